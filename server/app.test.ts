@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fail, LOGIN_EXPIRED, NO_SUCH_OPERATION, ok, SERVICE_FAILED } from './envelope.ts'
+import type { DomainModule } from './modules/types.ts'
+import { int, str } from './params.ts'
+import { callOperation, oneClickLogin, startTestServers, type TestServers } from './test-support.ts'
+
+const probe: DomainModule = {
+  name: 'probe',
+  schema: '',
+  operations: [
+    { path: 'api/probe/whoami', method: 'GET', login: true, handler: ({ member }) => ok(member.mobile) },
+    {
+      path: 'api/probe/echo',
+      method: 'POST',
+      login: false,
+      handler: ({ params }) => ok({ name: str(params, 'name'), count: int(params, 'count') }),
+    },
+    {
+      path: 'api/probe/boom',
+      method: 'GET',
+      login: false,
+      handler: () => {
+        throw new Error('disk on fire at /var/secret/path')
+      },
+    },
+  ],
+}
+
+let servers: TestServers
+beforeEach(async () => {
+  servers = await startTestServers({ extraModules: [probe] })
+})
+afterEach(() => servers.close())
+
+describe('envelope of the back-end operations', () => {
+  it.each([
+    ['an unknown operation', 'GET', '/backend/api/commonOrder/noSuchThing'],
+    ['a known path with the wrong method', 'POST', '/backend/api/commonOrder/checkLogin'],
+    ['an unknown demo route', 'POST', '/demo/carrier/nothing'],
+  ] as const)('answers 404 with a failure envelope for %s', async (_case, method, url) => {
+    const reply = await servers.app.inject({ method, url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toEqual(fail(NO_SUCH_OPERATION, '404'))
+  })
+
+  it('answers 500 with a plain failure envelope when an operation throws, without the error text', async () => {
+    const reply = await servers.app.inject({ method: 'GET', url: '/backend/api/probe/boom?type=uni' })
+    expect(reply.statusCode).toBe(500)
+    expect(reply.json()).toEqual(fail(SERVICE_FAILED))
+    expect(reply.body).not.toContain('secret')
+    const after = await callOperation(servers.app, 'GET', 'api/commonOrder/checkLogin')
+    expect(after.body).toEqual(ok(false))
+  })
+
+  it.each([
+    ['a missing parameter', { count: '2' }, '缺少参数: name'],
+    ['a blank parameter', { name: '  ', count: '2' }, '缺少参数: name'],
+    ['a text where a whole number belongs', { name: 'a', count: 'two' }, '参数格式错误: count'],
+    ['a number where a text belongs', { name: 7, count: 2 }, '参数格式错误: name'],
+  ])('answers HTTP 200 with a failure naming the parameter for %s', async (_case, payload, message) => {
+    const reply = await servers.app.inject({ method: 'POST', url: '/backend/api/probe/echo', payload: { type: 'uni', ...payload } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual(fail(message, '400'))
+  })
+
+  it('reads POST parameters from the JSON body and ignores type', async () => {
+    const reply = await servers.app.inject({ method: 'POST', url: '/backend/api/probe/echo', payload: { type: 'uni', name: ' 禾 ', count: '3' } })
+    expect(reply.json()).toEqual(ok({ name: '禾', count: 3 }))
+  })
+
+  it('refuses a repeated query parameter as wrongly typed', async () => {
+    const reply = await servers.app.inject({ method: 'GET', url: '/backend/api/commonOrder/uniLogin?type=uni&mobile=1&mobile=2' })
+    expect(reply.json()).toEqual(fail('参数格式错误: mobile', '400'))
+  })
+
+  it.each([
+    ['a JSON list', '[1,2]', 200, '请求参数必须是 JSON 对象'],
+    ['broken JSON', '{"name":', 400, '请求格式有误'],
+  ])('answers a failure envelope for a body that is %s', async (_case, payload, status, message) => {
+    const reply = await servers.app.inject({
+      method: 'POST',
+      url: '/backend/api/probe/echo',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toMatchObject({ message })
+  })
+})
+
+describe('login-required operations', () => {
+  it('hand the handler the member that the identifier names', async () => {
+    const identifier = await oneClickLogin(servers.app)
+    const { body } = await callOperation(servers.app, 'GET', 'api/probe/whoami', { appMemberId: identifier })
+    expect(body).toEqual(ok('13800138000'))
+  })
+
+  it.each([
+    ['no identifier', async () => ({})],
+    ['an empty identifier', async () => ({ appMemberId: '' })],
+    ['an unknown identifier', async () => ({ appMemberId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })],
+    [
+      'an identifier that logged out',
+      async () => {
+        const appMemberId = await oneClickLogin(servers.app)
+        await callOperation(servers.app, 'GET', 'api/commonOrder/uniLogout', { appMemberId })
+        return { appMemberId }
+      },
+    ],
+  ])('refuse %s with code 401 and the login message', async (_case, params) => {
+    const { status, body } = await callOperation(servers.app, 'GET', 'api/probe/whoami', await params())
+    expect(status).toBe(200)
+    expect(body).toEqual(fail(LOGIN_EXPIRED, '401'))
+  })
+})
+
+describe('the built app on the app origin', () => {
+  let dist: string
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'hy-dist-'))
+  })
+  afterEach(() => rmSync(dist, { recursive: true, force: true }))
+
+  it('asks for a build when the folder has no index.html', async () => {
+    const built = await startTestServers({ settings: { distDir: dist } })
+    const reply = await built.app.inject('/')
+    await built.close()
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('npm run build')
+  })
+
+  it('serves index.html at / and the files beside it', async () => {
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>禾屿保代</title>')
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    const built = await startTestServers({ settings: { distDir: dist } })
+    const [index, script] = await Promise.all([built.app.inject('/'), built.app.inject('/app.js')])
+    await built.close()
+    expect(index.headers['content-type']).toMatch(/^text\/html/)
+    expect(index.body).toContain('<title>禾屿保代</title>')
+    expect(script.headers['content-type']).toMatch(/javascript/)
+  })
+})

@@ -1,0 +1,144 @@
+import { MEMBER_PARAM } from '../../src/request/contract.ts'
+import type { Database } from '../db.ts'
+import { fail, ok } from '../envelope.ts'
+import type { Operation } from '../operations.ts'
+import { optStr, str } from '../params.ts'
+import { randomToken } from '../random.ts'
+import { formatDateTime } from '../time.ts'
+import { takeApproval } from './carrier.ts'
+import type { DomainModule } from './types.ts'
+
+export interface Member {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  /** "YYYY-MM-DD", or empty */
+  birthday: string
+  /** "M", "F", or empty */
+  gender: string
+  email: string
+  createdAt: string
+}
+
+export const ONE_CLICK_REFUSED = '一键登录校验失败，请重新登录'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  identifier TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  ended_at TEXT
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+`
+
+const MEMBER_COLUMNS = `m.id, m.mobile, m.nickname, m.avatar, m.birthday, m.gender, m.email, m.created_at AS createdAt`
+
+type SeedMember = Pick<Member, 'mobile' | 'nickname' | 'birthday' | 'gender' | 'email'>
+
+const seedMembers: readonly SeedMember[] = [
+  { mobile: '13800138000', nickname: '林小禾', birthday: '1990-06-18', gender: 'F', email: 'xiaohe.lin@example.com' },
+  { mobile: '13912345678', nickname: '陈屿', birthday: '1986-11-02', gender: 'M', email: 'yu.chen@example.com' },
+  { mobile: '13698765432', nickname: '王晓晴', birthday: '1995-03-27', gender: 'F', email: '' },
+  { mobile: '15012340000', nickname: '赵子航', birthday: '', gender: 'M', email: '' },
+]
+
+function seed(db: Database, now: number): void {
+  const insert = db.prepare<[SeedMember & { createdAt: string }]>(
+    `INSERT INTO members (mobile, nickname, birthday, gender, email, created_at)
+     VALUES (@mobile, @nickname, @birthday, @gender, @email, @createdAt)`,
+  )
+  for (const member of seedMembers) insert.run({ ...member, createdAt: formatDateTime(now) })
+}
+
+export function memberByMobile(db: Database, mobile: string): Member | undefined {
+  return db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.mobile = ?`).get(mobile)
+}
+
+/** The member of a live (not ended) identifier. */
+export function memberForIdentifier(db: Database, identifier: string): Member | undefined {
+  return db
+    .prepare<[string], Member>(
+      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.identifier = ? AND s.ended_at IS NULL`,
+    )
+    .get(identifier)
+}
+
+/** Finds or creates the member of a proven phone number and issues a new member identifier. */
+export function loginByMobile(db: Database, mobile: string, now = Date.now()): string {
+  return db.transaction(() => {
+    const createdAt = formatDateTime(now)
+    let member = memberByMobile(db, mobile)
+    if (!member) {
+      db.prepare<[string, string, string]>('INSERT INTO members (mobile, nickname, created_at) VALUES (?, ?, ?)').run(
+        mobile,
+        `用户${mobile.slice(-4)}`,
+        createdAt,
+      )
+      member = memberByMobile(db, mobile)
+    }
+    if (!member) throw new Error('member was not created')
+    const identifier = randomToken()
+    db.prepare<[string, number, string]>('INSERT INTO sessions (identifier, member_id, created_at) VALUES (?, ?, ?)').run(
+      identifier,
+      member.id,
+      createdAt,
+    )
+    return identifier
+  })()
+}
+
+export function endSession(db: Database, identifier: string, now = Date.now()): void {
+  db.prepare<[string, string]>('UPDATE sessions SET ended_at = ? WHERE identifier = ? AND ended_at IS NULL').run(
+    formatDateTime(now),
+    identifier,
+  )
+}
+
+const operations: readonly Operation[] = [
+  {
+    path: 'api/commonOrder/uniLogin',
+    method: 'GET',
+    login: false,
+    handler: ({ params, ctx }) => {
+      const mobile = str(params, 'mobile')
+      if (!takeApproval(ctx.db, mobile, ctx.now())) return fail(ONE_CLICK_REFUSED, '403')
+      return ok(loginByMobile(ctx.db, mobile, ctx.now()))
+    },
+  },
+  {
+    // The app sends this with an identifier to learn whether it is still live, so a dead one is an answer, not a failure.
+    path: 'api/commonOrder/checkLogin',
+    method: 'GET',
+    login: false,
+    handler: ({ params, ctx }) => {
+      const identifier = optStr(params, MEMBER_PARAM)
+      return ok(identifier !== undefined && memberForIdentifier(ctx.db, identifier) !== undefined)
+    },
+  },
+  {
+    // Logging out twice, or after the session ended elsewhere, must still let the app forget the identifier.
+    path: 'api/commonOrder/uniLogout',
+    method: 'GET',
+    login: false,
+    handler: ({ params, ctx }) => {
+      const identifier = optStr(params, MEMBER_PARAM)
+      if (identifier !== undefined) endSession(ctx.db, identifier, ctx.now())
+      return ok(null)
+    },
+  },
+]
+
+export const members: DomainModule = { name: 'members', schema, seed, operations }

@@ -1,0 +1,57 @@
+import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { Query } from '../types'
+import type { PageEntry, PageHook } from './navigator'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function current(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register(hook: PageHook, fn: (arg?: unknown) => void) {
+  const entry = current()
+  if (!entry) return
+  entry.hooks[hook].push(fn)
+  // A component inside a page may go before the page does.
+  onScopeDispose(() => {
+    const list = entry.hooks[hook]
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+/** Runs once when the page opens, with the raw (not percent-decoded) query texts. */
+export function onLoad(fn: (query: Query) => void) {
+  register('load', (q) => fn((q ?? {}) as Query))
+}
+export function onShow(fn: () => void) {
+  register('show', fn)
+}
+export function onHide(fn: () => void) {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void) {
+  register('unload', fn)
+}
+export function onReachBottom(fn: () => void) {
+  register('reachBottom', fn)
+}
+
+export interface PageHandle {
+  /** True while the page is open; false once it began to close. */
+  alive(): boolean
+  setTitle(title: string): void
+  route: string
+}
+
+/** The page this component belongs to. */
+export function usePage(): PageHandle {
+  const entry = current()
+  return {
+    alive: () => entry?.alive ?? false,
+    setTitle: (title) => {
+      if (entry) entry.title.value = title
+    },
+    route: entry?.def.route ?? '',
+  }
+}

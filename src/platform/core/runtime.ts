@@ -1,0 +1,26 @@
+import type { Platform, PageDefinition, TabItem } from '../types'
+import type { Navigator } from './navigator'
+import type { FeedbackState } from './feedback'
+import type { Overlays } from './overlays'
+
+/** What the drawn parts of the phone (title bar, tab bar, sheets) read from the platform. */
+export interface Runtime {
+  navigator: Navigator
+  feedback: FeedbackState
+  overlays: Overlays
+  tabBar: TabItem[]
+  /** Where the web view's messages may come from. */
+  siteOrigin: () => string
+  appShown: (shown: boolean) => void
+}
+
+export interface RuntimePlatform extends Platform {
+  runtime: Runtime
+}
+
+export interface PlatformOptions {
+  pages: PageDefinition[]
+  tabBar: TabItem[]
+  entry: string
+  siteOrigin: () => string
+}

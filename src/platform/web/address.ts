@@ -1,0 +1,34 @@
+import type { Navigator, PageEntry } from '../core/navigator'
+import { buildPageUrl, redactAddress } from '../core/url'
+
+export function addressOf(entry: PageEntry): string {
+  return '#' + redactAddress(buildPageUrl(entry.def.route, entry.query))
+}
+
+export function initialPageUrl(): string | undefined {
+  const hash = window.location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : undefined
+}
+
+/**
+ * Keeps the browser's address on the top page and makes its back button "go back". Two history
+ * entries suffice: a base one, and one above it whose popping means back.
+ */
+export function syncAddress(nav: Navigator) {
+  const show = () => {
+    const top = nav.top()
+    if (top) history.replaceState({ app: 'top' }, '', addressOf(top))
+  }
+  history.replaceState({ app: 'base' }, '', window.location.href)
+  history.pushState({ app: 'top' }, '', window.location.href)
+  window.addEventListener('popstate', () => {
+    if (nav.stack.length > 1) {
+      nav.navigateBack(1)
+      history.pushState({ app: 'top' }, '', window.location.href)
+      void nav.settled().then(show)
+    } else {
+      history.back()
+    }
+  })
+  return show
+}

@@ -1,0 +1,59 @@
+import { createNavigator } from '../core/navigator'
+import { createFeedback } from '../core/feedback'
+import { createOverlays } from '../core/overlays'
+import { createAppEvents } from '../core/appEvents'
+import type { PlatformOptions, RuntimePlatform } from '../core/runtime'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createLocalFiles } from './files'
+import { createWebDevice } from './device'
+import { createWebAuth } from './auth'
+import { createWebPay } from './pay'
+import { initialPageUrl, syncAddress } from './address'
+
+export function createWebPlatform(options: PlatformOptions): RuntimePlatform & { start(): Promise<void> } {
+  const log = (...parts: unknown[]) => console.info('[禾屿保代]', ...parts)
+  const feedback = createFeedback()
+  const overlays = createOverlays()
+  const files = createLocalFiles()
+  const app = createAppEvents(log)
+  let showAddress = () => {}
+  const navigator = createNavigator({ pages: options.pages, log, onTopChange: () => showAddress() })
+  const cover = () => {
+    app.emit(false)
+    const uncover = navigator.coverTop()
+    return () => {
+      app.emit(true)
+      uncover()
+    }
+  }
+  const origin = () => window.location.origin
+
+  document.addEventListener('visibilitychange', () => app.emit(document.visibilityState === 'visible'))
+
+  return {
+    nav: navigator,
+    ui: feedback,
+    storage: createWebStorage(),
+    http: createWebHttp(files),
+    device: createWebDevice({ files, ui: feedback, overlays, cover, log }),
+    auth: createWebAuth(overlays, origin),
+    pay: createWebPay(overlays, origin, cover),
+    app: app.events,
+    logger: { log },
+    runtime: {
+      navigator,
+      feedback: feedback.state,
+      overlays,
+      tabBar: options.tabBar,
+      siteOrigin: options.siteOrigin,
+      appShown: app.emit,
+    },
+    async start() {
+      const url = initialPageUrl()
+      showAddress = syncAddress(navigator)
+      await navigator.start(options.entry, url)
+      showAddress()
+    },
+  }
+}

@@ -1,0 +1,113 @@
+import { platform, OTHER_LOGIN_METHOD, PlatformError, type AuthViewOptions } from '@/platform'
+import { PAGE_URL } from '@/config'
+import { STORAGE_KEYS, useRootStore } from '@/store'
+import { uniLogin } from '@/request/api'
+import { formatUrl as parseQuery } from './query'
+import { isEmpty } from './validators'
+import { navigateTo } from './nav'
+
+export { trim, isEmpty, checkMobiePhoneNo, checkEmailObj, checkEmpty, checkTaxPayNo, checkNumber, isEmailAddress } from './validators'
+export type { CheckFailure } from './validators'
+export { appendRefid, h5Url, isSiteAddress } from './h5'
+
+/** The query pairs of an address; without one, of the current page's address. */
+export function formatUrl(address?: unknown): Record<string, string> {
+  return parseQuery(address, currentPageAddress)
+}
+
+function currentPageAddress(): string {
+  const pages = platform.nav.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top) return ''
+  const pairs = Object.entries(top.options).map(([k, v]) => `${k}=${v}`)
+  return `/${top.route}${pairs.length ? '?' + pairs.join('&') : ''}`
+}
+
+/** Opens an address in the web-view host page. Further arguments some callers pass are ignored. */
+export function clientOpenUrl(address: string, ..._ignored: unknown[]) {
+  return navigateTo('/pages/webview/webview', { weburl: encodeURIComponent(address) })
+}
+
+/** Opens a document in the document viewer. */
+export function clientOpenPDF(address: string, ..._ignored: unknown[]) {
+  return navigateTo('/pages/file/file', { filePath: encodeURIComponent(address) })
+}
+
+export function storedMemberId(): string {
+  return platform.storage.get<string>(STORAGE_KEYS.appMemberId) ?? ''
+}
+
+export function authViewOptions(checkBoxSize?: number): AuthViewOptions {
+  return {
+    fullScreen: true,
+    otherLoginButton: true,
+    privacyTerms: {
+      defaultCheckBoxState: false,
+      ...(checkBoxSize ? { checkBoxSize } : {}),
+      items: [{ title: '隐私政策', url: PAGE_URL() + 'UniPrivacy?from=self' }],
+    },
+  }
+}
+
+function openLoginPage(productCode?: string) {
+  // The loading indicator's mask covers the whole app: the login page must not open under it.
+  platform.ui.hideLoading()
+  return navigateTo('/pages/login/login', { productCode: String(productCode) })
+}
+
+/**
+ * Passes when a member identifier is stored. Otherwise it starts a one-click login and then fails
+ * (whatever its outcome), or opens the SMS login page and never ends.
+ */
+export function checkLogin(productCode?: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (!isEmpty(storedMemberId())) return resolve()
+    if (platform.storage.get<boolean>(STORAGE_KEYS.preload) === true) {
+      login(resolve, reject, productCode)
+      return
+    }
+    void openLoginPage(productCode)
+  })
+}
+
+/** The one-click login of the login check; the check fails after every attempt. */
+export function login(_resolve: () => void, reject: () => void, productCode?: string) {
+  platform.ui.hideLoading()
+  platform.auth
+    .login(authViewOptions(14))
+    .then(async ({ authResult }) => {
+      try {
+        const cloud = await platform.auth.callFunction('uniLogin', {
+          access_token: authResult.access_token,
+          openid: authResult.openid,
+        })
+        const memberId = await uniLogin({ mobile: cloud.result.data })
+        useRootStore().setAppMemberId(memberId)
+        platform.auth.closeAuthView()
+      } catch (err) {
+        platform.logger.log('一键登录失败', err instanceof Error ? err.message : String(err))
+      }
+      reject()
+    })
+    .catch((err: unknown) => {
+      if (err instanceof PlatformError && err.code === OTHER_LOGIN_METHOD) {
+        void openLoginPage(productCode)
+        platform.auth.closeAuthView()
+      }
+      reject()
+    })
+}
+
+export function productDetailAddress(productCode: string, memberId: string): string {
+  return `${PAGE_URL()}detail?productCode=${productCode}&refid=1238&memberId=${memberId}`
+}
+
+/** The one way the app opens a product's detail page on the H5 site. */
+export async function goProduct(productCode: string): Promise<void> {
+  try {
+    await checkLogin(productCode)
+  } catch {
+    return
+  }
+  await clientOpenUrl(productDetailAddress(productCode, storedMemberId()))
+}

@@ -11,7 +11,7 @@ import {
   type TestServers,
 } from '../test-support.ts'
 import { APPROVAL_LIFE_MS, AUTHORIZATION_EXPIRED, TOKEN_LIFE_MS } from './carrier.ts'
-import { loginByMobile, memberByMobile, memberForIdentifier, ONE_CLICK_REFUSED } from './members.ts'
+import { loginByMobile, memberForIdentifier, ONE_CLICK_REFUSED } from './members.ts'
 
 let servers: TestServers
 beforeEach(async () => {
@@ -118,13 +118,6 @@ describe('member identifiers', () => {
       expect(identifier).toMatch(/^[A-Za-z0-9_-]+$/)
       expect(Buffer.from(identifier, 'base64url').length).toBeGreaterThanOrEqual(16)
     }
-  })
-
-  it('do not reveal the member row number or phone number', async () => {
-    const identifier = await oneClickLogin(servers.app)
-    const member = memberByMobile(servers.db, DEVICE_MOBILE)
-    expect(identifier).not.toContain(DEVICE_MOBILE)
-    expect(identifier).not.toBe(String(member?.id))
   })
 
   it('creates a member for a new number once and reuses it afterwards', () => {

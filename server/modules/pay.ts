@@ -106,7 +106,8 @@ export function settlePayment(db: Database, provider: Provider, token: string, n
     if (payment.status === 'closed') return fail(PAYMENT_CLOSED)
     if (order.status !== 'unpaid') return fail(ORDER_NOT_PAYABLE)
     const deadline = parseDateTime(order.expiryTime)
-    if (deadline === undefined || now > deadline) return fail(ORDER_EXPIRED)
+    // The deadline text has whole seconds; its last second still counts.
+    if (deadline === undefined || now >= deadline + 1000) return fail(ORDER_EXPIRED)
     db.prepare<[string]>("UPDATE payments SET status = 'paid' WHERE token = ?").run(token)
     db.prepare<[string]>("UPDATE orders SET status = 'paid' WHERE order_code = ?").run(order.orderCode)
     return ok({ orderCode: order.orderCode })

@@ -1,31 +1,35 @@
 import { onScopeDispose } from 'vue'
 
+type Id = ReturnType<typeof setTimeout>
+
 /** Timers that stop with the component (and so the page) that started them. */
 export function useTimers() {
-  const live = new Set<ReturnType<typeof setTimeout>>()
+  const timeouts = new Set<Id>()
+  const intervals = new Set<Id>()
   onScopeDispose(() => {
-    for (const id of live) clearTimeout(id)
-    live.clear()
+    for (const id of timeouts) clearTimeout(id)
+    for (const id of intervals) clearInterval(id)
+    timeouts.clear()
+    intervals.clear()
   })
   return {
-    setTimeout(fn: () => void, ms: number) {
+    setTimeout(fn: () => void, ms: number): Id {
       const id = setTimeout(() => {
-        live.delete(id)
+        timeouts.delete(id)
         fn()
       }, ms)
-      live.add(id)
+      timeouts.add(id)
       return id
     },
-    setInterval(fn: () => void, ms: number) {
+    setInterval(fn: () => void, ms: number): Id {
       const id = setInterval(fn, ms)
-      live.add(id)
+      intervals.add(id)
       return id
     },
-    clear(id: ReturnType<typeof setTimeout> | undefined) {
+    clear(id: Id | undefined) {
       if (id === undefined) return
-      clearTimeout(id)
-      clearInterval(id)
-      live.delete(id)
+      if (intervals.delete(id)) clearInterval(id)
+      else if (timeouts.delete(id)) clearTimeout(id)
     },
   }
 }

@@ -216,9 +216,9 @@ export function createTestPlatform(options: PlatformOptions) {
     pay,
     payments,
     device,
-    /** Answers requests whose address ends with the path (first match wins, kept for later requests). */
+    /** Answers requests whose address ends with the path; the latest answer given for a path wins. */
     on(path: string, answer: HttpResponse | ((req: HttpRequest) => HttpResponse)) {
-      responders.push((req) => {
+      responders.unshift((req) => {
         const address = req.url.split('?')[0]!
         if (!address.endsWith('/' + path)) return undefined
         return typeof answer === 'function' ? answer(req) : answer

@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { APP_ORIGIN, oneClickLogin, startTestServers, type TestServers } from '../test-support.ts'
+import { escapeHtml } from './html.ts'
+import { corsOrigin } from './index.ts'
+
+let root: string
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'hy-site-'))
+  mkdirSync(join(root, 'assets/docs'), { recursive: true })
+  writeFileSync(join(root, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(root, 'assets/docs/clause.pdf'), '%PDF-1.4')
+  writeFileSync(join(root, 'assets/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(root, 'assets/.hidden'), 'hidden')
+  writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET')
+})
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+let servers: TestServers
+beforeEach(async () => {
+  servers = await startTestServers({ settings: { assetsDir: join(root, 'assets') } })
+})
+afterEach(() => servers.close())
+
+describe('escapeHtml', () => {
+  it('escapes every character that can open markup or leave an attribute', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;')
+  })
+})
+
+describe('H5 pages', () => {
+  it.each(['/h5/', '/h5/UniPrivacy', '/h5/UniPrivacy?from=self'])('%s is a Chinese page sized for a phone', async (url) => {
+    const reply = await servers.site.inject(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(reply.body).toContain('<html lang="zh-CN">')
+    expect(reply.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">')
+    expect(reply.body).toContain('/h5/static/bridge.js')
+  })
+
+  it('greets a logged-in member by nickname and offers login to anyone else', async () => {
+    const identifier = await oneClickLogin(servers.app)
+    const member = await servers.site.inject(`/h5/?refid=1238&memberId=${identifier}`)
+    const visitor = await servers.site.inject('/h5/?refid=1238&memberId=')
+    expect(member.body).toContain('欢迎回来，林小禾')
+    expect(member.body).not.toContain('data-bridge-action="login"')
+    expect(visitor.body).toContain('data-bridge-action="login"')
+  })
+
+  it('escapes what it echoes, from the query and from the database', async () => {
+    const identifier = await oneClickLogin(servers.app)
+    servers.db.prepare("UPDATE members SET nickname = '<img src=x onerror=alert(1)>' WHERE mobile = '13800138000'").run()
+    const hostile = `"><script>alert(1)</script>`
+    const echoed = await servers.site.inject({ url: '/h5/', query: { memberId: hostile } })
+    const greeted = await servers.site.inject({ url: '/h5/', query: { memberId: identifier } })
+    expect(echoed.body).not.toContain(hostile)
+    expect(greeted.body).toContain('欢迎回来，&lt;img src=x onerror=alert(1)&gt;')
+  })
+
+  it('leaves the way back out of the privacy policy shown on the login screen', async () => {
+    const fromSite = await servers.site.inject('/h5/UniPrivacy')
+    const fromLogin = await servers.site.inject('/h5/UniPrivacy?from=self')
+    expect(fromSite.body).toContain('返回首页')
+    expect(fromLogin.body).not.toContain('返回首页')
+    expect(fromLogin.body).toContain('我们收集哪些信息')
+  })
+
+  it('serves the bridge script that posts records to the parent frame', async () => {
+    const reply = await servers.site.inject('/h5/static/bridge.js')
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript|^text\/javascript/)
+    expect(reply.body).toContain("source: 'h5-bridge', data: [record]")
+  })
+
+  it('answers an unknown page with a 404 page', async () => {
+    const reply = await servers.site.inject('/h5/nowhere')
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).toContain('页面不存在')
+  })
+})
+
+describe('asset host', () => {
+  it.each([
+    ['/cdn/logo.png', 'image/png'],
+    ['/cdn/docs/clause.pdf', 'application/pdf'],
+    ['/cdn/icon.svg', 'image/svg+xml'],
+  ])('serves %s as %s, readable by the app origin', async (url, type) => {
+    const reply = await servers.site.inject({ url, headers: { origin: APP_ORIGIN } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain(type)
+    expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+  })
+
+  it('does not let another origin read an asset', async () => {
+    const reply = await servers.site.inject({ url: '/cdn/logo.png', headers: { origin: 'http://evil.example' } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it.each([
+    '/cdn/../secret.txt',
+    '/cdn/%2e%2e/secret.txt',
+    '/cdn/%2E%2E%2Fsecret.txt',
+    '/cdn/..%2fsecret.txt',
+    '/cdn/docs/../../secret.txt',
+    '/cdn/docs/%2e%2e/%2e%2e/secret.txt',
+    '/cdn/..%5csecret.txt',
+    '/cdn/../server/app.ts',
+    '/cdn/%2e%2e/%2e%2e/server/app.ts',
+  ])('does not escape its folder for %s', async (url) => {
+    const reply = await servers.site.inject(url)
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+    expect(reply.body).not.toContain('TOP-SECRET')
+    expect(reply.body).not.toContain('buildServers')
+  })
+
+  it.each(['/cdn/', '/cdn/docs/', '/cdn/docs', '/cdn/.hidden'])('lists no folder and hides dot files: %s', async (url) => {
+    const reply = await servers.site.inject(url)
+    expect([403, 404]).toContain(reply.statusCode)
+    expect(reply.body).not.toContain('clause.pdf')
+    expect(reply.body).not.toContain('hidden')
+  })
+})
+
+describe('corsOrigin', () => {
+  it.each([
+    ['the configured app origin', 'http://127.0.0.1:8080', '127.0.0.1:8081', 'http://127.0.0.1:8080'],
+    ['the app on the host the browser used', 'http://localhost:8080', 'localhost:8081', 'http://localhost:8080'],
+    ['the app reached over the network', 'http://192.168.1.20:8080', '192.168.1.20:8081', 'http://192.168.1.20:8080'],
+    ['another host', 'http://evil.example:8080', 'localhost:8081', undefined],
+    ['another port of the same host', 'http://localhost:9000', 'localhost:8081', undefined],
+    ['another scheme', 'https://localhost:8080', 'localhost:8081', undefined],
+    ['no origin', undefined, 'localhost:8081', undefined],
+    ['an opaque origin', 'null', 'localhost:8081', undefined],
+  ])('allows %s as %s', (_case, origin, host, expected) => {
+    expect(corsOrigin(origin, host, 'http://127.0.0.1:8080')).toBe(expected)
+  })
+})

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { bootApp, type Booted } from '@/test/boot'
+import { envelope } from '@/platform/testing/double'
+import { useRootStore } from '@/store'
+
+let app: Booted | undefined
+afterEach(() => app?.unmount())
+
+describe('launch sequence', () => {
+  it('on a first launch sends no validation and records the pre-login outcome', async () => {
+    app = await bootApp({ launch: true, setup: (t) => (t.auth.preLogin = 'ok') })
+    expect(app.t.sent('api/commonOrder/checkLogin')).toEqual([])
+    expect(app.t.store.get('preload')).toBe(true)
+    expect(app.t.logs).toContain('预登录成功: preLogin:ok')
+  })
+
+  it('leaves preload false and logs the code when pre-login fails', async () => {
+    app = await bootApp({ launch: true })
+    expect(app.t.store.get('preload')).toBe(false)
+    expect(app.t.logs).toContain('预登录失败30005')
+  })
+
+  it('forgets a stored identifier the service no longer knows, leaving the store field alone', async () => {
+    app = await bootApp({
+      launch: true,
+      setup: (t) => {
+        t.store.set('appMemberId', 'old-id')
+        t.on('api/commonOrder/checkLogin', envelope(false))
+      },
+    })
+    const [sent] = app.t.sent('api/commonOrder/checkLogin')
+    expect(sent?.data).toMatchObject({ type: 'uni', appMemberId: 'old-id' })
+    expect(app.t.store.get('appMemberId')).toBe('')
+    expect(useRootStore().appMemberId).toBe('')
+    expect(app.t.logs.join('\n')).not.toContain('old-id')
+  })
+
+  it.each([
+    ['a failure envelope', envelope(null, '500', '服务繁忙'), '服务繁忙'],
+    ['a valid identifier', envelope(true), undefined],
+  ])('keeps the stored identifier after %s', async (_name, reply, toast) => {
+    app = await bootApp({
+      launch: true,
+      setup: (t) => {
+        t.store.set('appMemberId', 'kept-id')
+        t.on('api/commonOrder/checkLogin', reply)
+      },
+    })
+    expect(app.t.store.get('appMemberId')).toBe('kept-id')
+    expect(app.t.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('without network shows the modal and still opens the home page', async () => {
+    app = await bootApp({ launch: true, setup: (t) => (t.device.networkType = 'none') })
+    expect(app.t.modals).toMatchObject([{ title: '无网络', content: '请在设置中打开无线数据权限后重试' }])
+    expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+})

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { bootApp, type Booted } from '@/test/boot'
+import { envelope } from '@/platform/testing/double'
+import { PlatformError } from '@/platform'
+import { request } from './http'
+import * as api from './api'
+
+let app: Booted
+afterEach(() => app?.unmount())
+
+async function settled<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown; done: boolean }> {
+  const out: { value?: T; error?: unknown; done: boolean } = { done: false }
+  p.then(
+    (v) => Object.assign(out, { value: v, done: true }),
+    (e: unknown) => Object.assign(out, { error: e, done: true }),
+  )
+  await flushPromises()
+  await app.settle()
+  return out
+}
+
+describe('request wrapper', () => {
+  it('adds type and, for a login operation, the stored identifier, which the log line leaves out', async () => {
+    app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
+    app.t.on('api/commonOrder/getPayInfo', envelope({ ok: 1 }))
+    const params: Record<string, unknown> = { orderCode: 'O1' }
+    const result = await request('api/commonOrder/getPayInfo', 'GET', params, true)
+    expect(result).toEqual({ ok: 1 })
+    expect(params).toEqual({ orderCode: 'O1', type: 'uni', appMemberId: 'member-secret' })
+    const [sent] = app.t.requests
+    expect(sent).toMatchObject({ url: 'http://app.test/backend/api/commonOrder/getPayInfo', method: 'GET', timeout: 60000 })
+    const line = app.t.logs.find((l) => l.startsWith('request'))!
+    expect(line).toContain('"type":"uni"')
+    expect(app.t.logs.join('\n')).not.toContain('member-secret')
+  })
+
+  it('sends only type for an operation without login, even when logged in', async () => {
+    app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
+    app.t.on('api/newProduct/getProductInfoList', envelope([]))
+    await api.getProductListAll({ page: 1 })
+    expect(app.t.requests[0]?.data).toEqual({ page: 1, type: 'uni' })
+  })
+
+  it('never logs the SMS code', async () => {
+    app = await bootApp()
+    app.t.on('api/commonOrder/uniValidCodeLogin', envelope('id'))
+    await api.uniValidCodeLogin({ mobile: '13800138000', validCode: '123456' })
+    expect(app.t.logs.join('\n')).not.toContain('123456')
+    expect(app.t.requests[0]?.data).toMatchObject({ validCode: '123456' })
+  })
+
+  it.each([
+    ['"0000" with null data', envelope(null, '0000'), null],
+    ['"200"', envelope('x', '200'), 'x'],
+    ['the number 200', envelope('x', 200), 'x'],
+    ['the number 0', envelope(false, 0), false],
+  ])('yields data for %s without a toast', async (_n, reply, data) => {
+    app = await bootApp()
+    app.t.on('api/index/getAppVersionInfo', reply)
+    await expect(api.getAppVerInfo()).resolves.toEqual(data)
+    expect(app.t.toasts).toEqual([])
+  })
+
+  it.each([
+    ['status 500 with a message', { statusCode: 500, data: { code: '500', message: '系统维护中' }, statusText: 'Internal Server Error' }, '系统维护中'],
+    ['code "0"', envelope(null, '0', '参数错误'), '参数错误'],
+    ['a failure without message', { statusCode: 200, data: { code: '9' }, statusText: 'OK' }, 'OK'],
+    ['an empty body', { statusCode: 200, data: '', statusText: 'OK' }, 'OK'],
+    ['a body that is not JSON', { statusCode: 502, data: '<html>bad gateway</html>', statusText: 'Bad Gateway' }, 'Bad Gateway'],
+    ['a JSON list', { statusCode: 200, data: [1, 2], statusText: 'OK' }, 'OK'],
+  ])('fails on %s with one toast of 2000 ms', async (_n, reply, toast) => {
+    app = await bootApp()
+    app.t.on('api/index/getAppVersionInfo', reply)
+    await expect(api.getAppVerInfo()).rejects.toBeInstanceOf(Error)
+    expect(app.t.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+  })
+
+  it('fails with the platform error text when no reply arrives', async () => {
+    app = await bootApp()
+    const call = api.getAppVerInfo()
+    app.t.pending[0]!.fail('网络请求超时，请稍后重试')
+    await expect(call).rejects.toThrow('网络请求超时，请稍后重试')
+    expect(app.t.toasts).toEqual([{ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2000 }])
+    await expect(call).rejects.toBeInstanceOf(PlatformError)
+  })
+
+  it('a login operation while logged out without pre-login opens the SMS login page and never completes', async () => {
+    app = await bootApp()
+    const out = await settled(api.getPayInfo({ orderCode: 'O1' }))
+    expect(out.done).toBe(false)
+    expect(app.t.requests).toEqual([])
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
+    expect(app.t.navigator.top()?.query).toEqual({ productCode: 'undefined' })
+  })
+
+  it('a login operation while logged out with pre-login opens one-click login and is never sent, even after a successful login', async () => {
+    app = await bootApp({
+      setup: (t) => {
+        t.store.set('preload', true)
+        t.auth.cloud = async () => ({ result: { data: '13800138000' } })
+        t.on('api/commonOrder/uniLogin', envelope('new-member'))
+      },
+    })
+    const out = await settled(api.getPayInfo({ orderCode: 'O1' }))
+    expect(app.t.auth.screenOpen).toBe(true)
+    app.t.auth.authorize()
+    await app.settle()
+    expect(out.done).toBe(true)
+    expect(app.t.store.get('appMemberId')).toBe('new-member')
+    expect(app.t.sent('api/commonOrder/getPayInfo')).toEqual([])
+    expect(app.t.toasts).toEqual([])
+  })
+})

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { PAGE_URL } from '@/config'
 import { STORAGE_KEYS } from '@/store/keys'
 import { uniCheckLogin } from '@/request/api'
-import { goProduct } from '@/utils/utils'
+import { goProduct, startPreLogin } from '@/utils/utils'
 import { waitPanel, type WaitPanel } from '@/components/waitPanel'
 import App from './App.vue'
 
@@ -36,16 +36,9 @@ export function onLaunch() {
   })
   void checkTimeout()
   platform.storage.set(STORAGE_KEYS.preload, false)
-  platform.auth.preLogin().then(
-    (res) => {
-      platform.storage.set(STORAGE_KEYS.preload, true)
-      platform.logger.log('预登录成功: ' + res.errMsg)
-    },
-    (err: unknown) => {
-      const code = typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : ''
-      platform.logger.log('预登录失败' + code)
-    },
-  )
+  void startPreLogin().then((ok) => {
+    if (ok) platform.storage.set(STORAGE_KEYS.preload, true)
+  })
 }
 
 export function createHeyuApp(): VueApp {

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberForIdentifier } from '../modules/members.ts'
-import { optStr, paramsOf } from '../params.ts'
+import { optStr, ParamError, paramsOf } from '../params.ts'
 import { assetsDir, siteStaticDir } from '../paths.ts'
 import { SITE_BASE } from './html.ts'
 import { errorPage, homePage, notFoundPage, privacyPage } from './pages.ts'
@@ -38,7 +38,7 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
     reply.code(404).type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(notFoundPage()),
   )
   site.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
+    const status = error instanceof ParamError ? 400 : (error.statusCode ?? 500)
     if (status >= 400 && status < 500) return reply.code(status).type('text/plain; charset=utf-8').send('请求无效')
     request.log.error({ err: error }, 'site page failed')
     return reply.code(500).type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(errorPage())

@@ -73,6 +73,11 @@ describe('H5 pages', () => {
     expect(reply.body).toContain("source: 'h5-bridge', data: [record]")
   })
 
+  it('answers a repeated query key with 400, not a server failure', async () => {
+    const reply = await servers.site.inject('/h5/?memberId=a&memberId=b')
+    expect(reply.statusCode).toBe(400)
+  })
+
   it('answers an unknown page with a 404 page', async () => {
     const reply = await servers.site.inject('/h5/nowhere')
     expect(reply.statusCode).toBe(404)

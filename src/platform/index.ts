@@ -46,3 +46,5 @@ export const platform: Platform = {
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage } from './core/page'
 export { useTimers } from './core/timers'
+export { default as WebView } from './shell/WebView.vue'
+export type { WebViewMessage } from './shell/WebView.vue'

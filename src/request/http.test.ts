@@ -89,7 +89,7 @@ describe('request wrapper', () => {
     app = await bootApp()
     const out = await settled(api.getPayInfo({ orderCode: 'O1' }))
     expect(out.done).toBe(false)
-    expect(app.t.requests).toEqual([])
+    expect(app.t.sent('api/commonOrder/getPayInfo')).toEqual([])
     expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
     expect(app.t.navigator.top()?.query).toEqual({ productCode: 'undefined' })
   })

@@ -33,6 +33,20 @@ export function clientOpenPDF(address: string, ..._ignored: unknown[]) {
   return navigateTo('/pages/file/file', { filePath: encodeURIComponent(address) })
 }
 
+/** Starts the one-click pre-login and logs its outcome; yields whether it succeeded. */
+export function startPreLogin(): Promise<boolean> {
+  return platform.auth.preLogin().then(
+    (res) => {
+      platform.logger.log('预登录成功: ' + res.errMsg)
+      return true
+    },
+    (err: unknown) => {
+      platform.logger.log('预登录失败' + (err instanceof PlatformError && err.code !== undefined ? String(err.code) : ''))
+      return false
+    },
+  )
+}
+
 export function storedMemberId(): string {
   return platform.storage.get<string>(STORAGE_KEYS.appMemberId) ?? ''
 }

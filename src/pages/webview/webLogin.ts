@@ -1,0 +1,65 @@
+import { platform, usePage, type WebViewMessage } from '@/platform'
+import { PAGE_URL } from '@/config'
+import { uniLogin } from '@/request/api'
+import { login as bridgeLogin } from '@/utils/bridge'
+import { navigateBack, navigateTo } from '@/utils/nav'
+
+/** Decodes a query value; a value that does not decode leaves the page empty, with a log line. */
+export function decodeQuery(raw: string | undefined, what: string): string {
+  if (!raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    platform.logger.log(`${what} 无法解码`)
+    return ''
+  }
+}
+
+export function siteHome(memberId?: string): string {
+  return `${PAGE_URL()}?refid=1238${memberId === undefined ? '' : `&memberId=${memberId}`}`
+}
+
+/**
+ * The H5 site's "login" message, answered alike by the web-view host page and the index page; they
+ * differ only in whether they go back before opening the SMS login page.
+ */
+export function useSiteLogin(opts: { preLogin: () => boolean; backFirst: boolean; show: (address: string) => void }) {
+  const page = usePage()
+  let busy = false
+
+  function toSmsLogin() {
+    if (!page.alive()) return
+    if (opts.backFirst) navigateBack(1)
+    void navigateTo('/pages/login/login')
+  }
+
+  async function run() {
+    if (!opts.preLogin()) return toSmsLogin()
+    let result: { data?: string }
+    try {
+      result = await bridgeLogin()
+    } catch {
+      return
+    }
+    if (!result.data) return toSmsLogin()
+    let memberId: string
+    try {
+      memberId = await uniLogin({ mobile: result.data })
+    } catch {
+      return
+    }
+    if (page.alive()) opts.show(siteHome(memberId))
+  }
+
+  return async function onMessage(event: WebViewMessage) {
+    if (event.detail.data[0]?.action !== 'login') return
+    // A double-tapped button on the site posts twice; one login at a time.
+    if (busy || !page.alive()) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+}

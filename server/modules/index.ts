@@ -2,10 +2,11 @@ import { carrier } from './carrier.ts'
 import { members } from './members.ts'
 import { orders } from './orders.ts'
 import { pay } from './pay.ts'
+import { products } from './products.ts'
 import type { DomainModule } from './types.ts'
 
 /**
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, orders, pay]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, orders, pay]

@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bootApp, type Booted } from '@/test/boot'
+import { envelope } from '@/platform/testing/double'
+import { navigateTo } from '@/utils/nav'
+import { useRootStore } from '@/store'
+import { fieldError } from './loginForm'
+
+let app: Booted
+afterEach(() => app?.unmount())
+
+async function openLogin(query = 'productCode=undefined', setup?: Parameters<typeof bootApp>[0]['setup']) {
+  app = await bootApp({
+    setup: (t) => {
+      t.on('api/commonOrder/getImgCode', envelope({ img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' }))
+      setup?.(t)
+    },
+  })
+  await app.t.platform.nav.navigateTo(`/pages/login/login?${query}`)
+  await app.settle()
+}
+
+function input(name: string) {
+  return app.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+}
+
+async function type(name: string, value: string) {
+  const el = input(name)
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await app.settle()
+}
+
+function button(text: string) {
+  return [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+}
+
+async function tap(text: string) {
+  button(text).click()
+  await app.settle()
+}
+
+describe('login form rules', () => {
+  it.each([
+    ['phoneNumber', '', '请输入手机号码'],
+    ['phoneNumber', '1380013800', '请输入正确手机号码'],
+    ['phoneNumber', '12800138000', '请输入正确手机号码'],
+    ['phoneNumber', ' 13800138000 ', ''],
+    ['imgCode', '', '请输入图形验证码'],
+    ['smsCode', '', '请输入短信验证码'],
+    ['smsCode', '123456', ''],
+  ] as const)('%s "%s" → "%s"', (field, value, message) => {
+    expect(fieldError(field, value)).toBe(message)
+  })
+})
+
+describe('SMS login page', () => {
+  it('loads a captcha and reloads it on a tap', async () => {
+    await openLogin()
+    expect(app.top().querySelector('img.captcha')?.getAttribute('src')).toBe('data:image/svg+xml;base64,PHN2Zy8+')
+    ;(app.top().querySelector('img.captcha') as HTMLElement).click()
+    await app.settle()
+    expect(app.t.sent('api/commonOrder/getImgCode')).toHaveLength(2)
+  })
+
+  it.each([
+    ['', '请输入手机号码'],
+    ['1380013800', '请输入正确手机号码'],
+  ])('the SMS button with phone "%s" shows "%s" and sends nothing', async (phone, message) => {
+    await openLogin()
+    await type('phoneNumber', phone)
+    await type('imgCode', 'AB12')
+    await tap('获取验证码')
+    expect(app.text()).toContain(message)
+    expect(app.t.sent('api/commonOrder/sendUniValidCode')).toEqual([])
+  })
+
+  it('counts down from 60 after a sent code, ignores taps meanwhile, and is free again at 61 s', async () => {
+    await openLogin()
+    app.t.on('api/commonOrder/sendUniValidCode', envelope(null))
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await tap('获取验证码')
+    expect(app.t.sent('api/commonOrder/sendUniValidCode')[0]?.data).toMatchObject({ mobile: '13800138000', imgCode: 'AB12', serialNo: 'S1' })
+    const sms = () => app.top().querySelector<HTMLButtonElement>('.sms-btn')!
+    expect(sms().textContent?.trim()).toBe('获取验证码')
+    expect(sms().disabled).toBe(true)
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(sms().textContent?.trim()).toBe('60秒后重发')
+    sms().click()
+    await app.settle()
+    expect(app.t.sent('api/commonOrder/sendUniValidCode')).toHaveLength(1)
+    vi.advanceTimersByTime(59000)
+    await app.settle()
+    expect(sms().textContent?.trim()).toBe('1秒后重发')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(sms().textContent?.trim()).toBe('获取验证码')
+    expect(sms().disabled).toBe(false)
+  })
+
+  it('a refused send keeps the inputs and the captcha, and lets the user try again', async () => {
+    await openLogin()
+    app.t.on('api/commonOrder/sendUniValidCode', envelope(null, '400', '图形验证码错误或已过期'))
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'XXXX')
+    await tap('获取验证码')
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['图形验证码错误或已过期'])
+    expect(input('imgCode').value).toBe('XXXX')
+    expect(app.t.sent('api/commonOrder/getImgCode')).toHaveLength(1)
+    expect(app.top().querySelector<HTMLButtonElement>('.sms-btn')!.disabled).toBe(false)
+  })
+
+  it('submitting without an SMS code shows the message and hides the indicator again', async () => {
+    await openLogin()
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    await tap('登录')
+    expect(app.text()).toContain('请输入短信验证码')
+    expect(app.t.loading.map((l) => l.action)).toEqual(['show', 'hide'])
+    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')).toEqual([])
+  })
+
+  async function fillAndSubmit() {
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    await type('smsCode', '246810')
+    await tap('登录')
+  }
+
+  it('without a product code stores the identifier and goes back', async () => {
+    await openLogin('productCode=undefined', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member')))
+    await fillAndSubmit()
+    expect(app.t.store.get('appMemberId')).toBe('sms-member')
+    expect(useRootStore().loginMemberId).toBe('sms-member')
+    expect(useRootStore().appMemberId).toBe('')
+    expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+
+  it('with a product code puts the product page in its place', async () => {
+    app = await bootApp({
+      setup: (t) => {
+        t.on('api/commonOrder/getImgCode', envelope({ img: 'data:,', serialNo: 'S1' }))
+        t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member'))
+      },
+    })
+    await navigateTo('/pages/my/Setting')
+    await navigateTo('/pages/login/login', { productCode: 'P9' })
+    await app.settle()
+    await fillAndSubmit()
+    expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/my/Setting', '/pages/webview/webview'])
+    expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P9&refid=1238&memberId=sms-member')
+  })
+
+  it('a wrong code shows the server message and keeps what was typed', async () => {
+    await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(null, '400', '验证码错误')))
+    await fillAndSubmit()
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['验证码错误'])
+    expect(input('smsCode').value).toBe('246810')
+    expect(app.t.store.get('appMemberId')).toBeUndefined()
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
+  })
+
+  it('a reply that comes after the user left stores the identifier but moves nothing', async () => {
+    await openLogin('productCode=P1')
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    await type('smsCode', '246810')
+    button('登录').click()
+    await app.settle()
+    app.t.platform.nav.navigateBack(1)
+    await app.settle()
+    app.t.respond('api/commonOrder/uniValidCodeLogin', envelope('late-member'))
+    await app.settle()
+    expect(app.t.store.get('appMemberId')).toBe('late-member')
+    expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+
+  it('a double tap on login sends one request', async () => {
+    await openLogin()
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    await type('smsCode', '246810')
+    button('登录').click()
+    button('登录').click()
+    await app.settle()
+    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')).toHaveLength(1)
+  })
+})

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
-import { envelope } from '@/platform/testing/double'
+import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
 import { fieldError } from './loginForm'
@@ -8,7 +8,7 @@ import { fieldError } from './loginForm'
 let app: Booted
 afterEach(() => app?.unmount())
 
-async function openLogin(query = 'productCode=undefined', setup?: Parameters<typeof bootApp>[0]['setup']) {
+async function openLogin(query = 'productCode=undefined', setup?: (t: TestPlatform) => void) {
   app = await bootApp({
     setup: (t) => {
       t.on('api/commonOrder/getImgCode', envelope({ img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' }))

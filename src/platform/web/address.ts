@@ -14,7 +14,7 @@ export function initialPageUrl(): string | undefined {
  * Keeps the browser's address on the top page and makes its back button "go back". Two history
  * entries suffice: a base one, and one above it whose popping means back.
  */
-export function syncAddress(nav: Navigator) {
+export function syncAddress(nav: Navigator, closeOverlay: () => boolean) {
   const show = () => {
     const top = nav.top()
     if (top) history.replaceState({ app: 'top' }, '', addressOf(top))
@@ -22,7 +22,11 @@ export function syncAddress(nav: Navigator) {
   history.replaceState({ app: 'base' }, '', window.location.href)
   history.pushState({ app: 'top' }, '', window.location.href)
   window.addEventListener('popstate', () => {
-    if (nav.stack.length > 1) {
+    // Back first closes what covers the app (a document, a payment sheet, the login screen).
+    if (closeOverlay()) {
+      history.pushState({ app: 'top' }, '', window.location.href)
+      show()
+    } else if (nav.stack.length > 1) {
       nav.navigateBack(1)
       history.pushState({ app: 'top' }, '', window.location.href)
       void nav.settled().then(show)

@@ -51,7 +51,13 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
     },
     async start() {
       const url = initialPageUrl()
-      showAddress = syncAddress(navigator)
+      showAddress = syncAddress(navigator, () => {
+        const open = overlays.doc ?? overlays.pay ?? overlays.auth
+        if (overlays.doc) overlays.doc.close()
+        else if (overlays.pay) overlays.pay.cancel()
+        else if (overlays.auth) overlays.auth.dismiss()
+        return open !== null
+      })
       await navigator.start(options.entry, url)
       showAddress()
     },

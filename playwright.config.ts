@@ -30,6 +30,7 @@ export default defineConfig({
       DATA_FILE: ':memory:',
       DEMO_SMS_CODE: '246810',
       DEMO_CAPTCHA: 'HY24',
+      LOG_LEVEL: 'warn',
     },
   },
 })

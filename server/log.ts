@@ -31,7 +31,7 @@ export function redactUrl(url: string): string {
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (!settings.logger) return false
   return {
-    level: 'info',
+    level: process.env.LOG_LEVEL || 'info',
     stream: settings.logStream ?? process.stderr,
     serializers: {
       req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),

@@ -110,10 +110,8 @@ export function createTestPlatform(options: PlatformOptions) {
       },
       showModal(o) {
         const answer = feedback.showModal(o)
-        modals.push({
-          ...o,
-          answer: (r) => feedback.state.modals.find((m) => m.title === (o.title ?? '') && m.content === (o.content ?? ''))?.answer({ confirm: false, cancel: false, content: '', ...r }),
-        })
+        const shown = feedback.state.modals[feedback.state.modals.length - 1]!
+        modals.push({ ...o, answer: (r) => shown.answer({ confirm: false, cancel: false, content: '', ...r }) })
         return answer
       },
     },

@@ -38,7 +38,7 @@ describe('request wrapper', () => {
   it('sends only type for an operation without login, even when logged in', async () => {
     app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
     app.t.on('api/newProduct/getProductInfoList', envelope([]))
-    await api.getProductListAll({ page: 1 })
+    await request('api/newProduct/getProductInfoList', 'GET', { page: 1 })
     expect(app.t.requests[0]?.data).toEqual({ page: 1, type: 'uni' })
   })
 

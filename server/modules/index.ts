@@ -1,12 +1,18 @@
+import { articles } from '../site/articles.ts'
+import { claims } from '../site/claims.ts'
 import { carrier } from './carrier.ts'
+import { catalog } from './catalog.ts'
+import { family } from './family.ts'
+import { home } from './home.ts'
 import { members } from './members.ts'
 import { orders } from './orders.ts'
 import { pay } from './pay.ts'
 import { products } from './products.ts'
+import { sms } from './sms.ts'
 import type { DomainModule } from './types.ts'
 
 /**
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, products, orders, pay]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, pay, sms, family, articles, claims]

@@ -93,3 +93,10 @@ function seed(db: Database, now: number): void {
 }
 
 export const orders: DomainModule = { name: 'orders', schema, seed }
+
+/** The order a purchase on the H5 site creates: unpaid, payable within the payment window from `now`. */
+export function createUnpaidOrder(db: Database, purchase: Omit<NewOrder, 'status' | 'expiryTime'>, now = Date.now()): Order {
+  const order = findOrder(db, createOrder(db, purchase, now))
+  if (!order) throw new Error('createUnpaidOrder: the order was not stored')
+  return order
+}

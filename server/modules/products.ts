@@ -1,5 +1,6 @@
 import type { Database } from '../db.ts'
 import type { DomainModule } from './types.ts'
+import { SEED_PRODUCTS, SEED_TYPES } from './catalogSeed.ts'
 
 /** One plan of a product: what the H5 page offers and an order records. */
 export interface Plan {
@@ -190,39 +191,10 @@ export function insertInsuranceType(db: Database, t: InsuranceType, groups: { so
   for (const g of groups) group.run(t.insuranceTypeCode, g.sortNo, g.tagName)
 }
 
-/** A small starter catalogue; the product list's module seeds the full one. */
+/** The demo catalogue: every insurance type with its tag groups, then the products in display order. */
 function seed(db: Database): void {
-  insertInsuranceType(db, { insuranceTypeCode: 'A01', insuranceTypeName: '意外险', subType: 0, sortOrder: 1 }, [
-    { sortNo: 1, tagName: '综合意外' },
-    { sortNo: 2, tagName: '出行意外' },
-  ])
-  const plan = (code: string, name: string, price: string): Plan => ({
-    planCode: code,
-    planName: name,
-    price,
-    coverages: [
-      { name: '意外身故/伤残', amount: '50万元' },
-      { name: '意外医疗', amount: '5万元' },
-    ],
-  })
-  insertProduct(db, {
-    productCode: 'HY0001',
-    productName: '禾屿安心综合意外险',
-    insuranceTypeCode: 'A01',
-    insuranceCompany: '青禾财产保险',
-    productPic: 'img/product/HY0001.png',
-    labelUrls: [],
-    productExplain: '一年期综合意外保障，含意外医疗与住院津贴',
-    tags: ['意外医疗0免赔', '猝死保障', '全国门诊'],
-    minPrice: '59',
-    productType: 1,
-    priceStatus: 0,
-    sales: 12860,
-    crowdTypes: [0, 2],
-    tagSortNo: 1,
-    plans: [plan('HY0001-A', '基础版', '59.00'), plan('HY0001-B', '升级版', '99.00')],
-    detail: '适合18-65周岁人群，保障期间一年，投保后次日零时生效。',
-  })
+  for (const { groups, ...type } of SEED_TYPES) insertInsuranceType(db, type, groups)
+  SEED_PRODUCTS.forEach((product, at) => insertProduct(db, product, at))
 }
 
 export const products: DomainModule = { name: 'products', schema, seed }

@@ -1,61 +1,61 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { memberForIdentifier } from '../modules/members.ts'
-import { optStr, ParamError, paramsOf } from '../params.ts'
-import { assetsDir, siteStaticDir } from '../paths.ts'
+import { listProducts } from '../modules/products.ts'
+import { ParamError } from '../params.ts'
+import { siteStaticDir } from '../paths.ts'
+import { articleRoutes } from './articles.ts'
+import { CDN_BASE, registerAssetHost } from './assets.ts'
+import { carRoutes } from './car.ts'
+import { claimRoutes } from './claims.ts'
+import { detailRoutes } from './detail.ts'
+import { familyRoutes } from './familyForm.ts'
 import { SITE_BASE } from './html.ts'
-import { errorPage, homePage, notFoundPage, privacyPage } from './pages.ts'
+import { aboutUsPage, errorPage, homePage, informPage, notFoundPage, privacyPage, showPdfPage } from './pages.ts'
+import { acceptForms, assetPath, lastValue, sendPage, visitorOf } from './request.ts'
 
-export const CDN_BASE = '/cdn/'
+export { CDN_BASE, corsOrigin } from './assets.ts'
 
-const PAGE_SECURITY_HEADERS = {
-  'content-security-policy': "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'",
-  'x-content-type-options': 'nosniff',
-}
-
-/**
- * The origin allowed to read the asset host: the configured app origin, or the app as the browser
- * reached it (the same host as this request, on the app's port), so a start on another address needs no setting.
- */
-export function corsOrigin(origin: string | undefined, host: string | undefined, appOrigin: string): string | undefined {
-  if (origin === undefined) return undefined
-  if (origin === appOrigin) return origin
-  if (host === undefined) return undefined
-  try {
-    const from = new URL(origin)
-    const app = new URL(appOrigin)
-    const self = new URL(`${app.protocol}//${host}`)
-    return from.protocol === app.protocol && from.hostname === self.hostname && from.port === app.port ? origin : undefined
-  } catch (error) {
-    if (error instanceof TypeError) return undefined
-    throw error
-  }
-}
+const HOME_PRODUCTS = 6
 
 export async function registerSite(site: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  site.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(notFoundPage()),
-  )
+  site.setNotFoundHandler((_request, reply) => sendPage(reply, notFoundPage(), 404))
   site.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof ParamError ? 400 : (error.statusCode ?? 500)
     if (status >= 400 && status < 500) return reply.code(status).type('text/plain; charset=utf-8').send('请求无效')
     request.log.error({ err: error }, 'site page failed')
-    return reply.code(500).type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(errorPage())
+    return sendPage(reply, errorPage(), 500)
   })
+  acceptForms(site)
 
   site.get('/h5', (_request, reply) => reply.redirect(SITE_BASE))
 
-  site.get(SITE_BASE, (request, reply) => {
-    const memberId = optStr(paramsOf(request), 'memberId')
-    const member = memberId === undefined ? undefined : memberForIdentifier(ctx.db, memberId)
-    return reply.type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(homePage({ member, memberId }))
+  site.get(SITE_BASE, (request, reply) =>
+    sendPage(reply, homePage(visitorOf(ctx, request.query), listProducts(ctx.db).slice(0, HOME_PRODUCTS))),
+  )
+
+  site.get(`${SITE_BASE}UniPrivacy`, (request, reply) =>
+    sendPage(reply, privacyPage({ fromLoginScreen: lastValue(request.query, 'from') === 'self' })),
+  )
+
+  site.get(`${SITE_BASE}detail/inform`, (request, reply) => {
+    const insurers = [...new Set(listProducts(ctx.db).map((product) => product.insuranceCompany))]
+    return sendPage(reply, informPage(visitorOf(ctx, request.query), insurers, ctx.settings.siteOrigin))
   })
 
-  site.get(`${SITE_BASE}UniPrivacy`, (request, reply) => {
-    const fromLoginScreen = optStr(paramsOf(request), 'from') === 'self'
-    return reply.type('text/html; charset=utf-8').headers(PAGE_SECURITY_HEADERS).send(privacyPage({ fromLoginScreen }))
+  site.get(`${SITE_BASE}my/aboutus`, (_request, reply) => sendPage(reply, aboutUsPage()))
+
+  site.get(`${SITE_BASE}showpdf`, (request, reply) => {
+    const src = lastValue(request.query, 'src')
+    const path = src === undefined ? undefined : assetPath(src, request, ctx, CDN_BASE)
+    return sendPage(reply, showPdfPage(path), path === undefined ? 400 : 200)
   })
+
+  detailRoutes(site, ctx)
+  familyRoutes(site, ctx)
+  claimRoutes(site, ctx)
+  carRoutes(site, ctx)
+  articleRoutes(site, ctx)
 
   await site.register(fastifyStatic, {
     root: siteStaticDir,
@@ -66,19 +66,5 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
     decorateReply: false,
   })
 
-  await site.register(async (cdn) => {
-    cdn.addHook('onRequest', async (request, reply) => {
-      const allowed = corsOrigin(request.headers.origin, request.headers.host, ctx.settings.appOrigin)
-      reply.header('vary', 'Origin')
-      if (allowed) reply.header('access-control-allow-origin', allowed)
-    })
-    await cdn.register(fastifyStatic, {
-      root: ctx.settings.assetsDir ?? assetsDir,
-      prefix: CDN_BASE,
-      index: false,
-      list: false,
-      dotfiles: 'ignore',
-      decorateReply: false,
-    })
-  })
+  await registerAssetHost(site, ctx)
 }

@@ -1,16 +1,25 @@
-import type { Member } from '../modules/members.ts'
-import { html, page, siteHref, type Html } from './html.ts'
+import type { Product } from '../modules/products.ts'
+import { CDN_BASE, DISCLOSURE_PATH } from './assets.ts'
+import { productPriceText } from './detail.ts'
+import { html, nothing, page, rows, siteHref, type Html } from './html.ts'
+import { linkFor, type Visitor } from './request.ts'
 
-export interface HomeInput {
-  /** The member named by the page's `memberId`, when it is live. */
-  member?: Member
-  /** The page's own `memberId`, passed on to the site's other pages. */
-  memberId?: string
-}
+export const SERVICE_HOTLINE = '400-860-1238'
+export const ORDER_HOTLINE = '400-860-1239'
+export const COMPANY_NAME = '禾屿保险代理有限公司'
 
-export function homePage({ member, memberId }: HomeInput): string {
+export function homePage(visitor: Visitor, products: readonly Product[]): string {
+  const { member } = visitor
   const links: ReadonlyArray<{ text: string; href: string }> = [
-    { text: '隐私政策', href: siteHref('UniPrivacy', { memberId }) },
+    ...(member
+      ? [
+          { text: '我的理赔', href: linkFor(visitor, 'claims/myClaims') },
+          { text: '添加家庭成员', href: linkFor(visitor, 'my/family/add') },
+        ]
+      : []),
+    { text: '信息披露', href: linkFor(visitor, 'detail/inform') },
+    { text: '关于我们', href: linkFor(visitor, 'my/aboutus') },
+    { text: '隐私政策', href: linkFor(visitor, 'UniPrivacy') },
   ]
   const account: Html = member
     ? html`<p>欢迎回来，${member.nickname}。</p>`
@@ -24,6 +33,14 @@ export function homePage({ member, memberId }: HomeInput): string {
 <p>禾屿保代与多家保险公司合作，帮你比较产品、完成投保，并在理赔时一路协助。</p>
 ${account}
 </section>
+${
+  products.length > 0
+    ? html`<section class="card"><h2>热门保障</h2><ul class="links">${products.map(
+        (product) =>
+          html`<li><a href="${linkFor(visitor, 'detail', { productCode: product.productCode, refid: '1238' })}"><span>${product.productName}<br><small>${product.insuranceCompany}</small></span><span class="price">${productPriceText(product)}</span></a></li>`,
+      )}</ul></section>`
+    : nothing
+}
 <section class="card">
 <ul class="links">${links.map((link) => html`<li><a href="${link.href}">${link.text}</a></li>`)}</ul>
 </section>`,
@@ -76,4 +93,80 @@ export function notFoundPage(): string {
 
 export function errorPage(): string {
   return page({ title: '禾屿保代', body: html`<section class="card"><p>页面暂时无法访问，请稍后重试。</p></section>` })
+}
+
+export function informPage(visitor: Visitor, insurers: readonly string[], siteOrigin: string): string {
+  return page({
+    title: '信息披露',
+    subtitle: COMPANY_NAME,
+    body: html`<section class="card">
+<h2>机构信息</h2>
+${rows([
+  ['机构名称', COMPANY_NAME],
+  ['统一社会信用代码', '91330108MA2HY1238K'],
+  ['业务许可证编号', '2603301238000110'],
+  ['注册地址', '杭州市滨江区禾屿路88号禾屿大厦12层'],
+  ['经营区域', '中华人民共和国境内（港、澳、台地区除外）'],
+])}
+</section>
+<section class="card">
+<h2>业务范围</h2>
+<p>代理销售保险产品；代理收取保险费；根据保险公司的委托，代理相关业务的损失勘查和理赔；国家金融监督管理部门批准的其他业务。</p>
+</section>
+<section class="card">
+<h2>合作保险公司</h2>
+${insurers.length > 0 ? html`<ul>${insurers.map((name) => html`<li>${name}</li>`)}</ul>` : html`<p class="muted">暂无</p>`}
+<p class="muted">本平台展示的保险产品均由上述保险公司承保，禾屿保代作为保险代理人提供投保与理赔协助服务，不承担保险责任。</p>
+</section>
+<section class="card">
+<ul class="links">
+<li><a href="${linkFor(visitor, 'showpdf', { src: `${siteOrigin}${CDN_BASE}${DISCLOSURE_PATH}` })}">产品披露</a></li>
+<li><a href="${linkFor(visitor, 'UniPrivacy')}">隐私政策</a></li>
+</ul>
+</section>
+<section class="card">
+<h2>投诉与咨询</h2>
+${rows([
+  ['客服热线', `${SERVICE_HOTLINE}（工作日 9:00-18:00）`],
+  ['投诉邮箱', 'service@heyu-baodai.example'],
+])}
+</section>`,
+  })
+}
+
+export function aboutUsPage(): string {
+  return page({
+    title: '关于我们',
+    subtitle: COMPANY_NAME,
+    body: html`<section class="card">
+<h2>禾屿保代</h2>
+<p>禾屿保代是禾屿保险代理有限公司的线上服务平台。我们与多家保险公司合作，为家庭提供意外、医疗、重疾、寿险、财产与出行等保障的比较与投保服务。</p>
+<p>我们相信好的保障应当讲得清楚、买得明白、赔得顺利：每一款产品都标明承保公司、保障责任与价格；投保后，保单、发票与续保都可以在应用里查看；需要理赔时，客服会一路协助你准备材料、跟进进度。</p>
+</section>
+<section class="card">
+<h2>联系我们</h2>
+${rows([
+  ['客服热线', `${SERVICE_HOTLINE}（工作日 9:00-18:00）`],
+  ['订单咨询', ORDER_HOTLINE],
+  ['电子邮箱', 'service@heyu-baodai.example'],
+  ['公司地址', '杭州市滨江区禾屿路88号禾屿大厦12层'],
+])}
+</section>`,
+  })
+}
+
+export const BAD_DOCUMENT = '文件地址无效'
+
+/** `path`: the document's path on this site's asset host, or undefined when the address named something else. */
+export function showPdfPage(path: string | undefined): string {
+  if (path === undefined) {
+    return page({ title: BAD_DOCUMENT, body: html`<section class="card"><p>${BAD_DOCUMENT}，只能打开禾屿保代提供的文件。</p></section>` })
+  }
+  return page({
+    title: '文件预览',
+    body: html`<section class="card">
+<iframe class="doc" src="${path}" title="文件预览"></iframe>
+<a class="button plain" href="${path}" target="_blank" rel="noopener">下载文件</a>
+</section>`,
+  })
 }

@@ -4,7 +4,17 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { APP_ORIGIN, oneClickLogin, startTestServers, type TestServers } from '../test-support.ts'
 import { escapeHtml } from './html.ts'
-import { corsOrigin } from './index.ts'
+import {
+  AUTO_RENEWAL_PATH,
+  CDN_BASE,
+  CLAUSE_PATH,
+  corsOrigin,
+  DISCLOSURE_PATH,
+  ENTRUST_CONTRACT_PATH,
+  INVOICE_SAMPLE_PATH,
+  POLICY_SAMPLE_PATH,
+  RENEWAL_SERVICE_PATH,
+} from './assets.ts'
 
 let root: string
 beforeAll(() => {
@@ -73,9 +83,12 @@ describe('H5 pages', () => {
     expect(reply.body).toContain("source: 'h5-bridge', data: [record]")
   })
 
-  it('answers a repeated query key with 400, not a server failure', async () => {
-    const reply = await servers.site.inject('/h5/?memberId=a&memberId=b')
-    expect(reply.statusCode).toBe(400)
+  it('reads a repeated query key by its last value, as the app appends a newer memberId last', async () => {
+    const identifier = await oneClickLogin(servers.app)
+    const newerLast = await servers.site.inject(`/h5/?refid=1238&memberId=&memberId=${identifier}`)
+    const olderLast = await servers.site.inject(`/h5/?refid=1238&memberId=${identifier}&memberId=`)
+    expect(newerLast.body).toContain('欢迎回来，林小禾')
+    expect(olderLast.body).toContain('data-bridge-action="login"')
   })
 
   it('answers an unknown page with a 404 page', async () => {
@@ -125,6 +138,48 @@ describe('asset host', () => {
     expect([403, 404]).toContain(reply.statusCode)
     expect(reply.body).not.toContain('clause.pdf')
     expect(reply.body).not.toContain('hidden')
+  })
+})
+
+describe('documents and pictures of the asset host', () => {
+  let real: TestServers
+  beforeEach(async () => {
+    real = await startTestServers()
+  })
+  afterEach(() => real.close())
+
+  it('serves the product disclosure under the percent-encoded name the app opens', async () => {
+    const reply = await real.site.inject('/cdn/baoxian/%E4%BA%A7%E5%93%81%E6%8A%AB%E9%9C%B2.pdf')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('application/pdf')
+    expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(encodeURI(`${CDN_BASE}${DISCLOSURE_PATH}`)).toBe('/cdn/baoxian/%E4%BA%A7%E5%93%81%E6%8A%AB%E9%9C%B2.pdf')
+  })
+
+  it.each([RENEWAL_SERVICE_PATH, AUTO_RENEWAL_PATH, POLICY_SAMPLE_PATH, INVOICE_SAMPLE_PATH, CLAUSE_PATH, ENTRUST_CONTRACT_PATH])(
+    'serves %s as a PDF of modest size',
+    async (path) => {
+      const reply = await real.site.inject(encodeURI(`${CDN_BASE}${path}`))
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('application/pdf')
+      expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+      expect(reply.rawPayload.length).toBeLessThan(300 * 1024)
+    },
+  )
+
+  it.each([
+    ['/cdn/baoxian/images/history_view/close.png', 32],
+    ['/cdn/baoxian/images/history_view/mark.png', 20],
+  ])('serves %s as a %i pixel square PNG', async (url, size) => {
+    const reply = await real.site.inject(url)
+    expect(reply.headers['content-type']).toBe('image/png')
+    // The PNG header holds the width and the height as big-endian numbers at bytes 16 and 20.
+    expect([reply.rawPayload.readUInt32BE(16), reply.rawPayload.readUInt32BE(20)]).toEqual([size, size])
+  })
+
+  it('answers 404 for a document it does not have', async () => {
+    const reply = await real.site.inject('/cdn/docs/%E4%B8%8D%E5%AD%98%E5%9C%A8.pdf')
+    expect(reply.statusCode).toBe(404)
   })
 })
 

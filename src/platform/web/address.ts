@@ -1,5 +1,5 @@
 import type { Navigator, PageEntry } from '../core/navigator'
-import { buildPageUrl, redactAddress } from '../core/url'
+import { buildPageUrl, parsePageUrl, redactAddress } from '../core/url'
 
 export function addressOf(entry: PageEntry): string {
   return '#' + redactAddress(buildPageUrl(entry.def.route, entry.query))
@@ -21,7 +21,9 @@ export function syncAddress(nav: Navigator, closeOverlay: () => boolean) {
   }
   history.replaceState({ app: 'base' }, '', window.location.href)
   history.pushState({ app: 'top' }, '', window.location.href)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // A typed address also pops a (new, stateless) entry; only landing on the base entry means back.
+    if ((event.state as { app?: string } | null)?.app !== 'base') return
     // Back first closes what covers the app (a document, a payment sheet, the login screen).
     if (closeOverlay()) {
       history.pushState({ app: 'top' }, '', window.location.href)
@@ -33,6 +35,15 @@ export function syncAddress(nav: Navigator, closeOverlay: () => boolean) {
     } else {
       history.back()
     }
+  })
+  // An address typed or pasted while the app runs opens its page, as a shared link does at start.
+  window.addEventListener('hashchange', () => {
+    const url = initialPageUrl()
+    const top = nav.top()
+    if (!url || (top && '#' + url === addressOf(top))) return
+    const def = nav.find(parsePageUrl(url).route)
+    const opened = def?.tab ? nav.switchTab(url) : nav.navigateTo(url)
+    void opened.then(() => nav.settled()).then(show)
   })
   return show
 }

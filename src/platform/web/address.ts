@@ -22,8 +22,8 @@ export function syncAddress(nav: Navigator, closeOverlay: () => boolean) {
   history.replaceState({ app: 'base' }, '', window.location.href)
   history.pushState({ app: 'top' }, '', window.location.href)
   window.addEventListener('popstate', (event) => {
-    // A typed address also pops a (new, stateless) entry; only landing on the base entry means back.
-    if ((event.state as { app?: string } | null)?.app !== 'base') return
+    // A typed address also pops a (new, stateless) entry; landing on one of ours means back.
+    if (!(event.state as { app?: string } | null)?.app) return
     // Back first closes what covers the app (a document, a payment sheet, the login screen).
     if (closeOverlay()) {
       history.pushState({ app: 'top' }, '', window.location.href)

@@ -12,6 +12,53 @@ function openInWebView(page: Page, address: string) {
   return page.goto(`/#/pages/webview/webview?weburl=${encodeURIComponent(address)}`)
 }
 
+test('logged out, opening a product leads through SMS login to its H5 page, and back returns below the login page', async ({ page }) => {
+  await device(page, { oneClick: false })
+  await page.goto('/#/pages/productList/productList')
+  const product = page.locator('section.page:visible .list-item[data-code="HY0001"]')
+  await product.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+
+  await page.getByPlaceholder('请输入手机号').fill('13700001111')
+  await expect(page.locator('img.captcha')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/)
+  await page.getByPlaceholder('请输入图形验证码').fill('hy24')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /秒后重发/ })).toBeDisabled()
+  await page.getByPlaceholder('请输入短信验证码').fill('246810')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
+  await expect(webView(page)).toHaveAttribute('src', new RegExp(`^${SITE.replace(/[.?]/g, '\\$&')}detail\\?productCode=HY0001&refid=1238&memberId=[\\w-]{32,}$`))
+  const site = page.frameLocator('section.page:visible iframe.web-view')
+  await expect(site.getByRole('button', { name: '立即投保' })).toBeVisible()
+  expect(page.url()).not.toContain('memberId=')
+  expect(await page.evaluate(() => window.localStorage.getItem('hy:appMemberId'))).toMatch(/[\w-]{32,}/)
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/productList/productList')
+})
+
+test('a wrong captcha and a wrong SMS code each get a clear message and change nothing', async ({ page }) => {
+  await device(page, { oneClick: false })
+  await page.goto('/#/pages/login/login?productCode=HY0001')
+  await page.getByPlaceholder('请输入手机号').fill('13700002222')
+  await page.getByPlaceholder('请输入图形验证码').fill('ZZZZ')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('status')).toHaveText('图形验证码错误或已过期')
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+
+  await page.locator('img.captcha').click()
+  await page.getByPlaceholder('请输入图形验证码').fill('HY24')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /秒后重发/ })).toBeVisible()
+  await page.getByPlaceholder('请输入短信验证码').fill('111111')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('status')).toHaveText('验证码错误')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(page.getByPlaceholder('请输入短信验证码')).toHaveValue('111111')
+  expect(await page.evaluate(() => window.localStorage.getItem('hy:appMemberId'))).toBeNull()
+})
+
 test.describe('the H5 product page asks to log in', () => {
   test('without pre-login the host page goes back and the SMS login page opens', async ({ page }) => {
     await device(page, { oneClick: false })

@@ -10,6 +10,7 @@ import type {
 import { fail, LOGIN_EXPIRED } from '../envelope.ts'
 import { callOperation, oneClickLogin, startTestServers, type TestServers } from '../test-support.ts'
 import { HISTORY_SIZE, NO_SUCH_THEME, salePointsText } from './catalog.ts'
+import { ICON_ENTRIES } from './home.ts'
 import { loginByMobile } from './members.ts'
 import { findProduct, listProducts } from './products.ts'
 
@@ -182,6 +183,13 @@ describe('icon themes', () => {
     expect((await content('3')).moreRecBannerList).toEqual([])
   })
 
+  it('has content for every main and sub icon of the home tab, its sub themes in the icons’ order', async () => {
+    for (const main of ICON_ENTRIES) {
+      const theme = await content(String(main.id))
+      expect(theme.subIconList.map((s) => s.id)).toEqual(main.subs.map((s) => s.id))
+    }
+  })
+
   it('answers a failure for an id of no icon', async () => {
     const { body } = await callOperation(servers.app, 'GET', 'api/icon/getContentById', { id: '99' })
     expect(body).toEqual(fail(NO_SUCH_THEME, '404'))
@@ -194,7 +202,7 @@ describe('collected products', () => {
   it('lists the device member’s collection in order, labels only where a product has them', async () => {
     const { body } = await collected(await oneClickLogin(servers.app))
     const list = body.data as CollectedProduct[]
-    expect(list.map((p) => p.productCode)).toEqual(['HY0010', 'HY0012', 'HY0019', 'HY0029', 'HY0041'])
+    expect(list.map((p) => p.productCode)).toEqual(['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041'])
     expect(list[0]).toEqual({
       productCode: 'HY0010',
       productName: '禾屿百万医疗险',

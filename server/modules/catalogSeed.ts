@@ -205,8 +205,8 @@ const ROWS: readonly Row[] = [
   { code: 'HY0038', name: '禾屿家财安心险', type: 'P01', group: 1, company: '澄湾财产保险', price: '99', sales: 8032, crowd: [0, 2], tags: ['房屋主体保障', '管道破裂水渍'], explain: '自有住房的房屋与室内财产', labels: ['hot'] },
   { code: 'HY0039', name: '禾屿租房无忧险', type: 'P01', group: 1, company: '海晏财产保险', price: '39', fixed: true, sales: 5230, crowd: [0], tags: ['室内财产', '第三者责任'], explain: '' },
   { code: 'HY0040', name: '禾屿台风暴雨家财险', type: 'P01', group: 1, company: '青禾财产保险', price: '4.9', monthly: true, sales: 2011, crowd: [0], tags: ['自然灾害', '临时住宿费用'], explain: '沿海城市家庭的台风暴雨保障' },
-  { code: 'HY0041', name: '禾屿爱宠医疗险', type: 'P01', group: 2, company: '海晏财产保险', price: '299', sales: 6123, crowd: [0], tags: ['宠物门诊住院', '宠物第三者责任'], explain: '猫狗都能保，门诊住院都能报', labels: ['new'] },
-  { code: 'HY0042', name: '禾屿萌宠意外险', type: 'P01', group: 2, company: '澄湾财产保险', price: '99', sales: 3320, crowd: [0], tags: ['宠物意外伤害', '走失寻回'], explain: '' },
+  { code: 'HY0041', name: '禾屿宠物医疗险', type: 'P01', group: 2, company: '海晏财产保险', price: '299', sales: 6123, crowd: [0], tags: ['宠物门诊住院', '宠物第三者责任'], explain: '猫狗都能保，门诊住院都能报', labels: ['new'] },
+  { code: 'HY0042', name: '禾屿宠物意外险', type: 'P01', group: 2, company: '澄湾财产保险', price: '99', sales: 3320, crowd: [0], tags: ['宠物意外伤害', '走失寻回'], explain: '' },
   { code: 'HY0043', name: '禾屿猫咪专属医疗', type: 'P01', group: 2, company: '海晏财产保险', price: '19', monthly: true, sales: 1800, crowd: [0], tags: ['猫咪专属', '绝育手术可报'], explain: '' },
   // 年金教育
   { code: 'HY0044', name: '禾屿安享养老年金', type: 'E01', group: 1, company: '松石养老保险', price: '5000', sales: 1320, crowd: [0], tags: ['60岁起领', '终身领取'], explain: '活多久领多久的养老现金流', labels: ['choice'] },
@@ -457,6 +457,6 @@ export const ICON_THEMES: readonly ThemeSeed[] = [
 
 /** Collected products of the seeded members (by mobile), newest first. */
 export const SEED_COLLECTIONS: Readonly<Record<string, readonly string[]>> = {
-  '13800138000': ['HY0010', 'HY0012', 'HY0019', 'HY0029', 'HY0041'],
+  '13800138000': ['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041'],
   '13912345678': ['HY0001', 'HY0044'],
 }

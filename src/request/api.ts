@@ -2,6 +2,27 @@ import { platform, PlatformError } from '@/platform'
 import { API_PREFIX, NETWORK_TIMEOUT } from '@/config'
 import { request, RequestFailed, type Method, type Params } from './http'
 import { isEnvelope, isSuccessCode } from './contract'
+import type {
+  AppVersionInfo,
+  HomeImage,
+  HomeVideo,
+  IndexHotSearchReply,
+  MemberRight,
+  PartnerCompany,
+  RecommendProduct,
+  StageRecommendReply,
+  TabEntry,
+} from '@/utils/homeTypes'
+import type {
+  CollectedProduct,
+  FilterReply,
+  ProductListParams,
+  ProductListReply,
+  SearchNameReply,
+  SearchParams,
+  SearchResult,
+  ThemeContent,
+} from './catalog'
 
 /** One back-end operation: its path, method and login flag; parameters and reply as the calling page reads them. */
 function op<P extends Params = Params, R = unknown>(path: string, method: Method, needsLogin = false) {
@@ -17,38 +38,38 @@ export interface ImgCode {
 export const uniLogin = op<{ mobile: string }, string>('api/commonOrder/uniLogin', 'GET')
 export const getImgCode = op<Params, ImgCode>('api/commonOrder/getImgCode', 'GET')
 export const getAppVer = op('api/index/getAppVersion', 'GET')
-export const getAppVerInfo = op('api/index/getAppVersionInfo', 'GET')
+export const getAppVerInfo = op<Params, AppVersionInfo | null>('api/index/getAppVersionInfo', 'GET')
 export const sendUniValidCode = op<{ mobile: string; imgCode: string; serialNo: string }>('api/commonOrder/sendUniValidCode', 'GET')
 export const uniValidCodeLogin = op<{ mobile: string; validCode: string }, string>('api/commonOrder/uniValidCodeLogin', 'GET')
 export const getPayInfo = op<{ orderCode: string }>('api/commonOrder/getPayInfo', 'GET', true)
 export const uniAppPay = op<{ orderCode: string; payType: number }>('api/commonOrder/uniAppPay', 'GET', true)
 export const homeBanner = op('api/index/homeBanner', 'GET')
-export const productRecommend = op('api/index/productRecommend', 'GET')
+export const productRecommend = op<{ param: { list: string[] } }, RecommendProduct[] | null>('api/index/productRecommend', 'GET')
 export const getCrossRecommend = op('api/crossProductRecommend', 'GET', true)
 export const getInsuranceType = op('api/index/getInsuranceType', 'GET')
 export const getNewInfo = op('api/service/getNewInfo', 'GET')
-export const getSearchName = op('search/getSearchName', 'GET')
-export const getProductName = op('search/getProductName', 'GET')
-export const delSearchProduct = op('search/delSearchProduct', 'GET')
+export const getSearchName = op<Params, (SearchNameReply & IndexHotSearchReply) | null>('search/getSearchName', 'GET')
+export const getProductName = op<SearchParams, SearchResult[] | null>('search/getProductName', 'GET')
+export const delSearchProduct = op<Params, null>('search/delSearchProduct', 'GET')
 export const getRecommendProduct = op('api/index/getRecommendProduct', 'GET')
-export const getListCompany = op('api/index/getListCompany', 'GET')
-export const getStageRecommend = op('api/index/recommendProductByAge', 'GET')
+export const getListCompany = op<Params, PartnerCompany[] | null>('api/index/getListCompany', 'GET')
+export const getStageRecommend = op<Params, StageRecommendReply | null>('api/index/recommendProductByAge', 'GET')
 export const getHomePageActivity = op('api/index/homePageActivity', 'GET')
-export const getPcListCompany = op('api/index/getListCompany', 'GET')
-export const getVideos = op('api/index/getVideos', 'GET')
-export const getHomeImg = op('api/index/homeImageImg', 'GET')
-export const myRights = op('api/memberRights/myRights', 'post', true)
-export const getTabList = op('api/icon/getList', 'get')
-export const getContentById = op('api/icon/getContentById', 'get')
-export const getAllFilter = op('api/newProduct/getAllFilter', 'GET')
-export const getProductListAll = op('api/newProduct/getProductInfoList', 'GET')
+export const getPcListCompany = op<Params, PartnerCompany[] | null>('api/index/getListCompany', 'GET')
+export const getVideos = op<Params, HomeVideo[] | null>('api/index/getVideos', 'GET')
+export const getHomeImg = op<Params, HomeImage[] | null>('api/index/homeImageImg', 'GET')
+export const myRights = op<Params, MemberRight[] | null>('api/memberRights/myRights', 'post', true)
+export const getTabList = op<Params, TabEntry[] | null>('api/icon/getList', 'get')
+export const getContentById = op<{ id: string }, ThemeContent | null>('api/icon/getContentById', 'get')
+export const getAllFilter = op<Params, FilterReply | null>('api/newProduct/getAllFilter', 'GET')
+export const getProductListAll = op<ProductListParams, ProductListReply | null>('api/newProduct/getProductInfoList', 'GET')
 export const getWaitPayCount = op('api/commonOrder/getWaitPayCount', 'GET', true)
 export const getTotalWalkInsure = op('api/walk/getTotalInsure', 'GET', true)
 export const getMineOrderList = op('api/commonOrder/getOrderList', 'GET', true)
 export const recommendPopScreenInfo = op('api/recommendPopScreenInfo', 'GET')
 export const getFamilyOrderInit = op('api/commonOrder/getFamilyOrderInit', 'GET', true)
 export const familySecurityProduct = op('api/index/recommendMyFamilySecurityProduct', 'GET', true)
-export const getCollectList = op('api/listStoreProduct', 'GET', true)
+export const getCollectList = op<Params, CollectedProduct[] | null>('api/listStoreProduct', 'GET', true)
 export const orderDelete = op('api/commonOrder/orderDelete', 'GET', true)
 export const getLinkmans = op('api/commonOrder/getLinkmans', 'GET', true)
 export const getLinkmanItem = op('api/commonOrder/getLinkmanItem', 'GET', true)

@@ -28,9 +28,9 @@ describe('request wrapper', () => {
     const result = await request('api/commonOrder/getPayInfo', 'GET', params, true)
     expect(result).toEqual({ ok: 1 })
     expect(params).toEqual({ orderCode: 'O1', type: 'uni', appMemberId: 'member-secret' })
-    const [sent] = app.t.requests
+    const [sent] = app.t.sent('api/commonOrder/getPayInfo')
     expect(sent).toMatchObject({ url: 'http://app.test/backend/api/commonOrder/getPayInfo', method: 'GET', timeout: 60000 })
-    const line = app.t.logs.find((l) => l.startsWith('request'))!
+    const line = app.t.logs.find((l) => l.startsWith('request api/commonOrder/getPayInfo'))!
     expect(line).toContain('"type":"uni"')
     expect(app.t.logs.join('\n')).not.toContain('member-secret')
   })
@@ -39,7 +39,7 @@ describe('request wrapper', () => {
     app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
     app.t.on('api/newProduct/getProductInfoList', envelope([]))
     await request('api/newProduct/getProductInfoList', 'GET', { page: 1 })
-    expect(app.t.requests[0]?.data).toEqual({ page: 1, type: 'uni' })
+    expect(app.t.sent('api/newProduct/getProductInfoList')[0]?.data).toEqual({ page: 1, type: 'uni' })
   })
 
   it('never logs the SMS code', async () => {
@@ -47,7 +47,7 @@ describe('request wrapper', () => {
     app.t.on('api/commonOrder/uniValidCodeLogin', envelope('id'))
     await api.uniValidCodeLogin({ mobile: '13800138000', validCode: '123456' })
     expect(app.t.logs.join('\n')).not.toContain('123456')
-    expect(app.t.requests[0]?.data).toMatchObject({ validCode: '123456' })
+    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')[0]?.data).toMatchObject({ validCode: '123456' })
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('request wrapper', () => {
   it('fails with the platform error text when no reply arrives', async () => {
     app = await bootApp()
     const call = api.getAppVerInfo()
-    app.t.pending[0]!.fail('网络请求超时，请稍后重试')
+    app.t.pending.find((p) => p.req.url.endsWith('/api/index/getAppVersionInfo'))!.fail('网络请求超时，请稍后重试')
     await expect(call).rejects.toThrow('网络请求超时，请稍后重试')
     expect(app.t.toasts).toEqual([{ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2000 }])
     await expect(call).rejects.toBeInstanceOf(PlatformError)

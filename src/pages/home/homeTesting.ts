@@ -1,0 +1,138 @@
+// Small fixtures and helpers for the home tab's page tests.
+import { vi } from 'vitest'
+import type { HttpResponse } from '@/platform'
+import { bootApp, type Booted } from '@/test/boot'
+import { envelope, type TestPlatform } from '@/platform/testing/double'
+import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/utils/homeTypes'
+
+export const PATHS = {
+  tabs: 'api/icon/getList',
+  recommend: 'api/index/productRecommend',
+  partners: 'api/index/getListCompany',
+  stage: 'api/index/recommendProductByAge',
+  images: 'api/index/homeImageImg',
+  videos: 'api/index/getVideos',
+  search: 'search/getSearchName',
+  rights: 'api/memberRights/myRights',
+  version: 'api/index/getAppVersionInfo',
+} as const
+
+export const CHAIN = [PATHS.tabs, PATHS.recommend, PATHS.partners, PATHS.stage] as const
+
+/** Timers the page and its blocks use; promise flushing (setImmediate) stays real. */
+export const useFakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+
+export const image = (n: number, link = `http://app.test:81/h5/detail?productCode=P${n}`): HomeImage => ({
+  imgDesc: `标签${n}`,
+  coverImage: `img/home/banner/banner-${n}.jpg`,
+  link,
+})
+
+export const tabs: TabEntry[] = [
+  {
+    id: 1,
+    name: '出行无忧',
+    picUrl: 'img/home/icon/main-1.png',
+    subIconList: [
+      { id: 11, name: '自驾出行', picUrl: 'img/home/icon/sub-11.png' },
+      { id: 12, name: '境外旅行', picUrl: 'img/home/icon/sub-12.png', linkUrl: 'http://app.test:81/h5/?topic=abroad' },
+    ],
+  },
+  { id: 2, name: '健康医疗', picUrl: 'img/home/icon/main-2.png', linkUrl: 'http://app.test:81/h5/?topic=medical' },
+  { id: 3, name: '少儿守护', picUrl: 'img/home/icon/main-3.png' },
+]
+
+export const recommended = (productCode: string, over: Partial<RecommendProduct> = {}): RecommendProduct => ({
+  type: '为您优选',
+  productCode,
+  refid: '1301',
+  productName: `产品${productCode}`,
+  productPic: `img/product/${productCode}.png`,
+  insuranceCompany: '青禾财产保险',
+  salePoints: ['一般医疗200万', '外购药可报', '续保稳定'],
+  minPrice: '16',
+  priceStatus: 0,
+  ...over,
+})
+
+export const family = (relationship: StageProduct['relationship'], productCode: string, over: Partial<StageProduct> = {}): StageProduct => ({
+  relationship,
+  headContent: `提示${relationship}`,
+  newInsuranceProductSecondCategoryName: '医疗险',
+  productCode,
+  productName: `家庭${productCode}`,
+  productPic: `img/product/${productCode}.png`,
+  insuranceCompanyShortName: '云栖健康',
+  tags: ['住院医疗', '门诊'],
+  minPrice: '39',
+  priceStatus: 0,
+  productType: 1,
+  ...over,
+})
+
+export const partners: PartnerCompany[] = [
+  { companyName: '青禾财产保险', logo: 'img/home/partner/partner-01.png' },
+  { companyName: '屿海人寿', logo: 'img/home/partner/partner-02.png' },
+]
+
+export const video = (n: number, over: Partial<HomeVideo> = {}): HomeVideo => ({
+  title: `视频${n}`,
+  coverUrl: `img/home/video/cover-${n}.jpg`,
+  videoUrl: `video/hy-video-${n}.mp4`,
+  videoImg: `img/home/video/poster-${n}.jpg`,
+  ...over,
+})
+
+export type Answers = Partial<Record<(typeof PATHS)[keyof typeof PATHS], HttpResponse | null>>
+
+/** Answers every request of the home tab; `null` leaves a request pending for the test to answer. */
+export function answerHome(t: TestPlatform, answers: Answers = {}) {
+  const defaults: Required<Answers> = {
+    [PATHS.tabs]: envelope(tabs),
+    [PATHS.recommend]: envelope([recommended('P1'), recommended('P2', { priceStatus: 1, minPrice: '99' })]),
+    [PATHS.partners]: envelope(partners),
+    [PATHS.stage]: envelope({ products: [family(1, 'F1'), family(2, 'F2')] }),
+    [PATHS.images]: envelope([image(1), image(2), image(3)]),
+    [PATHS.videos]: envelope([video(1), video(2), video(3)]),
+    [PATHS.search]: envelope({ indexHotSearch: [{ searchName: '百万医疗' }, { searchName: '意外险' }] }),
+    [PATHS.rights]: envelope([{ rightsName: '赠险礼包', receiveStatus: 2 }, { rightsName: '鲸选会员', receiveStatus: 1 }]),
+    [PATHS.version]: envelope({ appVersion: '110', updateMessage: [] }),
+  }
+  for (const [path, answer] of Object.entries({ ...defaults, ...answers })) if (answer) t.on(path, answer)
+}
+
+export async function openHome(options: { answers?: Answers; memberId?: string; setup?: (t: TestPlatform) => void } = {}): Promise<Booted> {
+  return bootApp({
+    setup: (t) => {
+      if (options.memberId) t.store.set('appMemberId', options.memberId)
+      answerHome(t, options.answers)
+      options.setup?.(t)
+    },
+  })
+}
+
+/** The blocks that the home page loads after the first content; loaded once so page tests need not wait for them. */
+export const preloadBlocks = () =>
+  Promise.all([
+    import('@/components/home/StageRecommend.vue'),
+    import('@/components/home/VideoTab.vue'),
+    import('@/components/home/Logo.vue'),
+    import('@/components/home/Boardcast.vue'),
+    import('@/components/home/Popup.vue'),
+    import('@/components/home/MemberRightPop.vue'),
+  ])
+
+export function dom(app: Booted) {
+  const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
+  const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
+  const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim() ?? '')
+  const tap = async (target: string | Element | null | undefined) => {
+    const el = typeof target === 'string' ? q(target) : target
+    if (!el) throw new Error(`nothing to tap: ${String(target)}`)
+    ;(el as HTMLElement).click()
+    await app.settle()
+  }
+  const button = (text: string) => all('button').find((b) => b.textContent?.trim() === text)
+  const weburl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')
+  return { q, all, texts, tap, button, weburl }
+}

@@ -1,0 +1,142 @@
+import { platform } from '@/platform'
+import { ASSET_CDN } from '@/config'
+import type { ProductGroup } from '@/request/catalog'
+import { priceText, type PricedProduct } from './product'
+import { clientOpenUrl } from './utils'
+
+const chars = (text: string) => Array.from(text)
+
+/** Tag texts of a product row stay within 16 characters together; the row shows the first two tags. */
+const TAG_ROOM = 16
+
+/**
+ * The first two tags as a product row shows them: one tag longer than 16 characters becomes its
+ * first 15 and "..."; of two tags longer than 16 together the second is cut to fit after the first.
+ */
+export function cutTags(tags: readonly string[] | null | undefined): string[] {
+  const [first, second] = tags ?? []
+  if (first === undefined) return []
+  const a = chars(first)
+  if (second === undefined) return [a.length > TAG_ROOM ? a.slice(0, TAG_ROOM - 1).join('') + '...' : first]
+  const b = chars(second)
+  if (a.length + b.length <= TAG_ROOM) return [first, second]
+  return [first, b.slice(0, Math.max(0, TAG_ROOM - 1 - a.length)).join('') + '...']
+}
+
+/** Up to two sale points of a search result's "a|b,c" text. */
+export function splitSalePoints(text: string | null | undefined): string[] {
+  if (!text) return []
+  return text.replace(/\|/g, ',').split(',').slice(0, 2)
+}
+
+/** What follows a price's figure and unit: "/月" for monthly products, "起" unless the price is fixed. */
+function priceTail(p: PricedProduct): string {
+  // `priceText` owns the monthly and fixed-price rules; only its "元" is not wanted here.
+  return priceText({ productType: p.productType, priceStatus: p.priceStatus }).slice('元'.length)
+}
+
+/** "16/月起": a search result's price, without a unit. */
+export function searchPriceText(p: PricedProduct & { minPriceValue?: string | number | null }): string {
+  return `${p.minPriceValue ?? ''}${priceTail(p)}`
+}
+
+/** "¥16/月起": a collected product's price. */
+export function collectPriceText(p: PricedProduct): string {
+  return `¥${p.minPrice ?? ''}${priceTail(p)}`
+}
+
+export type RankTone = 'first' | 'second' | 'third' | 'other'
+
+/** The colour of a hot word's rank (position + 1): red, orange, yellow, then grey. */
+export function rankTone(position: number): RankTone {
+  return position === 0 ? 'first' : position === 1 ? 'second' : position === 2 ? 'third' : 'other'
+}
+
+/** A picture as the service names it: a path below the asset CDN base, or a whole address. */
+export function assetUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return ASSET_CDN() + path.replace(/^\/+/, '')
+}
+
+/** Only http and https addresses open: a server-supplied `javascript:` or `data:` address never does. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens a server-supplied web address in the web-view host; any other address is logged and left. */
+export function openWebAddress(address: unknown): void {
+  if (!isWebAddress(address)) {
+    platform.logger.log('不是网页地址，未打开', String(address))
+    return
+  }
+  void clientOpenUrl(address)
+}
+
+/** Percent-decodes query values; `undefined` when one does not decode (logged), so the page stays empty. */
+export function decodeQueryValues<K extends string>(query: Record<string, string | undefined>, keys: readonly K[]): Partial<Record<K, string>> | undefined {
+  const decoded: Partial<Record<K, string>> = {}
+  for (const key of keys) {
+    const raw = query[key]
+    if (raw === undefined) continue
+    try {
+      decoded[key] = decodeURIComponent(raw)
+    } catch {
+      platform.logger.log(`${key} 无法解码`)
+      return undefined
+    }
+  }
+  return decoded
+}
+
+// ---- the product list ----
+
+export type SortNo = ProductGroup['sortNo']
+
+/** Crowd choices of the crowd bar, in display order; 9 shows every product. */
+export const CROWD_CHOICES = [
+  { code: 9, label: '全部' },
+  { code: 0, label: '成人' },
+  { code: 1, label: '子女' },
+  { code: 2, label: '父母' },
+] as const
+
+export type CrowdChoice = (typeof CROWD_CHOICES)[number]['code']
+export const ALL_CROWDS: CrowdChoice = 9
+
+/** The groups with only the products that suit the crowd; groups left empty go. */
+export function filterByCrowd(groups: readonly ProductGroup[], crowd: CrowdChoice): ProductGroup[] {
+  if (crowd === ALL_CROWDS) return [...groups]
+  return groups.flatMap((g) => {
+    const products = g.productListInfos.filter((p) => (p.crowdTypes ?? []).includes(crowd))
+    return products.length ? [{ sortNo: g.sortNo, tagName: g.tagName, productListInfos: products }] : []
+  })
+}
+
+/** A group's top edge, in pixels from the top of the screen, when it was first reported. */
+export interface GroupPosition {
+  sortNo: SortNo
+  top: number
+}
+
+/** The line under the list's fixed bars: a group whose top is at most this far down counts as reached. */
+export const LIST_TOP_OFFSET = 161
+
+/** The highlighted tag at a scroll offset: the last recorded group reached; none before the first. */
+export function tagAtScroll(positions: readonly GroupPosition[], scrollTop: number): SortNo | undefined {
+  let reached: SortNo | undefined
+  for (const p of positions) if (p.top - LIST_TOP_OFFSET <= scrollTop) reached = p.sortNo
+  return reached
+}
+
+/** The scroll offset that brings a group just under the bars; the top for a group never recorded. */
+export function tagScrollOffset(positions: readonly GroupPosition[], sortNo: SortNo): number {
+  const p = positions.find((x) => x.sortNo === sortNo)
+  return p ? p.top + 2 - LIST_TOP_OFFSET : 0
+}

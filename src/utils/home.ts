@@ -1,0 +1,137 @@
+import type { MemberRight, Relationship, StageProduct } from './homeTypes'
+
+/** A picture or video of a reply: an address as it is, a path below the asset CDN base resolved against it. */
+export function assetAddress(base: string, path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return base + path.replace(/^\/+/, '')
+}
+
+/** A reply that should be a list; anything else (null, a record) counts as an empty list. */
+export function listOf<T>(value: readonly T[] | null | undefined | unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** Where the carousel's label line scrolls when picture `index` arrives: near the middle, never before the start. */
+export function labelScrollOffset(labelWidth: number, index: number): number {
+  return Math.max(0, labelWidth * (index - 2.5))
+}
+
+/**
+ * The slot of picture `index` relative to the current one in a looping carousel of `count`:
+ * 0 is the current picture, -1 the one peeking at the left, 1 the one peeking at the right.
+ * Slots run from -⌊(count−1)/2⌋ to ⌈(count−1)/2⌉, so with two pictures the other one waits at the right.
+ */
+export function carouselSlot(index: number, current: number, count: number): number {
+  if (count <= 1) return 0
+  const ahead = (((index - current) % count) + count) % count
+  return ahead > Math.ceil((count - 1) / 2) ? ahead - count : ahead
+}
+
+export const RELATION_LABELS: Readonly<Record<Relationship, string>> = {
+  1: '为成人',
+  2: '为父母',
+  3: '为孩子',
+  4: '为配偶',
+  5: '为全家',
+}
+
+export interface StageTab {
+  relationship: number
+  label: string
+  headContent: string
+}
+
+/** One tab per relation, in the order in which relations first occur; each with its first product's tip. */
+export function stageTabs(products: readonly StageProduct[]): StageTab[] {
+  const tabs: StageTab[] = []
+  for (const product of products) {
+    const relationship = Number(product.relationship)
+    if (tabs.some((t) => t.relationship === relationship)) continue
+    const label = RELATION_LABELS[relationship as Relationship]
+    if (label === undefined) continue
+    tabs.push({ relationship, label, headContent: product.headContent ?? '' })
+  }
+  return tabs
+}
+
+/** The products of one relation; a code given as text equals the same number. */
+export function stageProductsOf(products: readonly StageProduct[], relationship: number): StageProduct[] {
+  return products.filter((p) => Number(p.relationship) === relationship)
+}
+
+const chars = (text: string) => Array.from(text)
+
+/**
+ * The family block shows at most two tags: a first tag over 14 characters is cut to 13 and "..." and
+ * stands alone; otherwise when two add up to more than 12, the second is cut to what is left.
+ */
+export function stageTags(tags: readonly string[] | undefined | null): string[] {
+  const [first, second] = tags ?? []
+  if (first === undefined) return []
+  const firstChars = chars(first)
+  if (firstChars.length > 14) return [firstChars.slice(0, 13).join('') + '...']
+  if (second === undefined) return [first]
+  const secondChars = chars(second)
+  if (firstChars.length + secondChars.length <= 12) return [first, second]
+  const room = 12 - firstChars.length
+  return [first, (room > 0 ? secondChars.slice(0, room).join('') : '') + '...']
+}
+
+interface Priced {
+  minPrice?: string | number | null
+  priceStatus?: number | string | null
+  productType?: number | string | null
+}
+
+/** Recommended products: "元", then "起" unless the price is fixed. */
+export function recommendPriceUnit(p: Priced): string {
+  return Number(p.priceStatus) === 1 ? '元' : '元起'
+}
+
+/** Family recommendations: nothing after a fixed price; else "元", "/月" for monthly products, and "起". */
+export function stagePriceUnit(p: Priced): string {
+  if (Number(p.priceStatus) === 1) return ''
+  return `元${Number(p.productType) === 2 ? '/月' : ''}起`
+}
+
+/** How many of the two rights the member has received; a missing entry counts as not received. */
+export function rightsCount(rights: readonly (Partial<MemberRight> | undefined)[]): number {
+  return rights.slice(0, 2).filter((r) => Number(r?.receiveStatus) === 2).length
+}
+
+export type VideoQuery = { ok: true; playUrl: string; posterUrl: string } | { ok: false; reason: string }
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The video page's query: both values percent-decoded; the video must be an http(s) address. */
+export function decodeVideoQuery(query: { playUrl?: string; posterUrl?: string }): VideoQuery {
+  let playUrl: string
+  let posterUrl: string
+  try {
+    playUrl = decodeURIComponent(query.playUrl ?? '')
+    posterUrl = decodeURIComponent(query.posterUrl ?? '')
+  } catch {
+    return { ok: false, reason: '视频地址无法解码' }
+  }
+  if (!isWebAddress(playUrl)) return { ok: false, reason: '视频地址无效' }
+  return { ok: true, playUrl, posterUrl: isWebAddress(posterUrl) ? posterUrl : '' }
+}
+
+/** Whether the advertising popup would be due: never shown yet, or last shown before today ("YYYY-MM-DD"). */
+export function adDue(lastTime: unknown, today: string): boolean {
+  return typeof lastTime !== 'string' || lastTime === '' || lastTime < today
+}
+
+/** A day as "YYYY-MM-DD" in local time. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}

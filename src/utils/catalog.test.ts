@@ -5,13 +5,13 @@ import {
   collectPriceText,
   cutTags,
   filterByCrowd,
-  isWebAddress,
   rankTone,
   searchPriceText,
   splitSalePoints,
   tagAtScroll,
   tagScrollOffset,
 } from './catalog'
+import { isWebAddress } from '@/platform'
 
 const x = (n: number) => '字'.repeat(n)
 

@@ -1,8 +1,5 @@
-import { platform } from '@/platform'
-import { ASSET_CDN } from '@/config'
 import type { ProductGroup } from '@/request/catalog'
 import { priceText, type PricedProduct } from './product'
-import { clientOpenUrl } from './utils'
 
 const chars = (text: string) => Array.from(text)
 
@@ -52,48 +49,9 @@ export function rankTone(position: number): RankTone {
   return position === 0 ? 'first' : position === 1 ? 'second' : position === 2 ? 'third' : 'other'
 }
 
-/** A picture as the service names it: a path below the asset CDN base, or a whole address. */
-export function assetUrl(path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^https?:\/\//i.test(path)) return path
-  return ASSET_CDN() + path.replace(/^\/+/, '')
-}
 
-/** Only http and https addresses open: a server-supplied `javascript:` or `data:` address never does. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
-/** Opens a server-supplied web address in the web-view host; any other address is logged and left. */
-export function openWebAddress(address: unknown): void {
-  if (!isWebAddress(address)) {
-    platform.logger.log('不是网页地址，未打开', String(address))
-    return
-  }
-  void clientOpenUrl(address)
-}
 
-/** Percent-decodes query values; `undefined` when one does not decode (logged), so the page stays empty. */
-export function decodeQueryValues<K extends string>(query: Record<string, string | undefined>, keys: readonly K[]): Partial<Record<K, string>> | undefined {
-  const decoded: Partial<Record<K, string>> = {}
-  for (const key of keys) {
-    const raw = query[key]
-    if (raw === undefined) continue
-    try {
-      decoded[key] = decodeURIComponent(raw)
-    } catch {
-      platform.logger.log(`${key} 无法解码`)
-      return undefined
-    }
-  }
-  return decoded
-}
 
 // ---- the product list ----
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   adDue,
-  assetAddress,
   carouselSlot,
   dayText,
   decodeVideoQuery,
@@ -13,6 +12,7 @@ import {
   stageTabs,
   stageTags,
 } from './home'
+import { assetAddress } from './links'
 import { salePointMode } from './product'
 import type { StageProduct } from './homeTypes'
 

@@ -1,11 +1,5 @@
+import { isWebAddress } from '@/platform'
 import type { MemberRight, Relationship, StageProduct } from './homeTypes'
-
-/** A picture or video of a reply: an address as it is, a path below the asset CDN base resolved against it. */
-export function assetAddress(base: string, path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^https?:\/\//i.test(path)) return path
-  return base + path.replace(/^\/+/, '')
-}
 
 /** A reply that should be a list; anything else (null, a record) counts as an empty list. */
 export function listOf<T>(value: readonly T[] | null | undefined | unknown): T[] {
@@ -101,15 +95,6 @@ export function rightsCount(rights: readonly (Partial<MemberRight> | undefined)[
 }
 
 export type VideoQuery = { ok: true; playUrl: string; posterUrl: string } | { ok: false; reason: string }
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** The video page's query: both values percent-decoded; the video must be an http(s) address. */
 export function decodeVideoQuery(query: { playUrl?: string; posterUrl?: string }): VideoQuery {

@@ -152,7 +152,7 @@ describe('search: hot words', () => {
     await openSearch((t) => t.on(NAMES, envelope(names({ hotSearch: [{ searchName: '坏链接', link: 'javascript:alert(1)//' }] }))))
     await tap('.hot-word')
     expect(app.t.pages()).toHaveLength(2)
-    expect(app.t.logs.some((l) => l.startsWith('不是网页地址'))).toBe(true)
+    expect(app.t.logs.some((l) => l.startsWith('拒绝打开非网页地址'))).toBe(true)
   })
 })
 

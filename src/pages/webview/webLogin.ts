@@ -1,19 +1,8 @@
-import { platform, usePage, type WebViewMessage } from '@/platform'
+import { usePage, type WebViewMessage } from '@/platform'
 import { PAGE_URL } from '@/config'
 import { uniLogin } from '@/request/api'
 import { login as bridgeLogin } from '@/utils/bridge'
 import { navigateBack, navigateTo } from '@/utils/nav'
-
-/** Decodes a query value; a value that does not decode leaves the page empty, with a log line. */
-export function decodeQuery(raw: string | undefined, what: string): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    platform.logger.log(`${what} 无法解码`)
-    return ''
-  }
-}
 
 export function siteHome(memberId?: string): string {
   return `${PAGE_URL()}?refid=1238${memberId === undefined ? '' : `&memberId=${memberId}`}`

@@ -57,3 +57,14 @@ function redactValue(value: string, depth: number): string {
   const redacted = redactValue(decoded, depth + 1)
   return redacted === decoded ? value : encodeURIComponent(redacted)
 }
+
+/** Only http and https addresses open: `javascript:`, `data:` and the rest never do. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

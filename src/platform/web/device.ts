@@ -2,6 +2,7 @@ import { PlatformError, type Device, type Feedback } from '../types'
 import type { Overlays } from '../core/overlays'
 import type { LocalFiles } from './files'
 import { readDeviceSettings } from './deviceSettings'
+import { isWebAddress } from '../core/url'
 
 interface Deps {
   files: LocalFiles
@@ -10,15 +11,6 @@ interface Deps {
   /** Marks the top page hidden while something covers the app; returns the uncover step. */
   cover: () => () => void
   log: (...parts: unknown[]) => void
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 async function compress(file: File): Promise<Blob> {

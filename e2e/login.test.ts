@@ -8,6 +8,11 @@ function device(page: Page, settings: Record<string, unknown>) {
   return page.addInitScript((s) => window.localStorage.setItem('demo.device', JSON.stringify(s)), settings)
 }
 
+/** Each run its own number: the service sends one code a minute per number. */
+function freshMobile(): string {
+  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
 function openInWebView(page: Page, address: string) {
   return page.goto(`/#/pages/webview/webview?weburl=${encodeURIComponent(address)}`)
 }
@@ -19,7 +24,7 @@ test('logged out, opening a product leads through SMS login to its H5 page, and 
   await product.click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
 
-  await page.getByPlaceholder('请输入手机号').fill('13700001111')
+  await page.getByPlaceholder('请输入手机号').fill(freshMobile())
   await expect(page.locator('img.captcha')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/)
   await page.getByPlaceholder('请输入图形验证码').fill('hy24')
   await page.getByRole('button', { name: '获取验证码' }).click()
@@ -41,7 +46,7 @@ test('logged out, opening a product leads through SMS login to its H5 page, and 
 test('a wrong captcha and a wrong SMS code each get a clear message and change nothing', async ({ page }) => {
   await device(page, { oneClick: false })
   await page.goto('/#/pages/login/login?productCode=HY0001')
-  await page.getByPlaceholder('请输入手机号').fill('13700002222')
+  await page.getByPlaceholder('请输入手机号').fill(freshMobile())
   await page.getByPlaceholder('请输入图形验证码').fill('ZZZZ')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('status')).toHaveText('图形验证码错误或已过期')

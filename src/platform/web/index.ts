@@ -51,7 +51,7 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
     },
     async start() {
       const url = initialPageUrl()
-      showAddress = syncAddress(navigator, () => {
+      const show = syncAddress(navigator, () => {
         const open = overlays.doc ?? overlays.pay ?? overlays.auth
         if (overlays.doc) overlays.doc.close()
         else if (overlays.pay) overlays.pay.cancel()
@@ -59,7 +59,9 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
         return open !== null
       })
       await navigator.start(options.entry, url)
-      showAddress()
+      // Only now: while the first pages open, the address must keep naming the page asked for.
+      showAddress = show
+      show()
     },
   }
 }

@@ -146,6 +146,11 @@ export interface Device {
   /** Opens an outside address in the system; only http and https addresses open. */
   openURL(url: string): boolean
   installPackage(filePath: string): Promise<void>
+  /**
+   * Reports targets' top edges (px, in the viewport) relative to a scrolling root: every target once
+   * when observing starts, then whenever one enters or leaves the root. The returned operation stops it.
+   */
+  observeVisibility(root: Element, targets: Element[], seen: (target: Element, top: number) => void): () => void
   /** The origin that served the app, such as "http://127.0.0.1:8080". */
   appOrigin(): string
 }

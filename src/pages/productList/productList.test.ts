@@ -46,38 +46,9 @@ const lists: Record<string, ProductListReply> = {
 }
 const typeOf = (req: HttpRequest) => String(req.data?.insuranceTypeCode)
 
-/** Visibility observers the list starts; a test reports group tops through them. */
-class FakeObserver {
-  static made: FakeObserver[] = []
-  targets: Element[] = []
-  disconnected = false
-  constructor(readonly callback: IntersectionObserverCallback) {
-    FakeObserver.made.push(this)
-  }
-  observe(el: Element) {
-    this.targets.push(el)
-  }
-  disconnect() {
-    this.disconnected = true
-  }
-  unobserve() {}
-  takeRecords() {
-    return []
-  }
-  report(tops: number[]) {
-    const entries = tops.map((top, i) => ({ target: this.targets[i], boundingClientRect: { top } }) as unknown as IntersectionObserverEntry)
-    this.callback(entries, this as unknown as IntersectionObserver)
-  }
-}
-
 let app: Booted
-beforeEach(() => {
-  FakeObserver.made = []
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
-})
 afterEach(() => {
   app?.unmount()
-  vi.unstubAllGlobals()
 })
 
 async function openTab(setup: (t: TestPlatform) => void = answerAll) {
@@ -221,12 +192,12 @@ describe('product list: tag bar', () => {
 
   it('observes the groups 400 ms after a load, scrolls a tapped tag’s group under the bars and tracks the scroll', async () => {
     await openTab()
-    expect(FakeObserver.made).toHaveLength(0)
+    expect(app.t.observers).toHaveLength(0)
     vi.advanceTimersByTime(400)
-    const [observer] = FakeObserver.made
+    const [observer] = app.t.observers
     expect(observer?.targets.map((el) => (el as HTMLElement).dataset.sortNo)).toEqual(['1', '2', '3'])
     observer!.report([159, 500, 800])
-    expect(observer!.disconnected).toBe(true)
+    expect(observer!.stopped).toBe(true)
 
     const scrollTo = vi.spyOn(scroller(), 'scrollTo')
     await tap('.chip', '老人意外')
@@ -247,7 +218,7 @@ describe('product list: tag bar', () => {
   it('scrolls to the top for a group whose position was never recorded', async () => {
     await openTab()
     vi.advanceTimersByTime(400)
-    FakeObserver.made[0]!.report([159])
+    app.t.observers[0]!.report([159])
     const scrollTo = vi.spyOn(scroller(), 'scrollTo')
     await tap('.chip', '出行意外')
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
@@ -256,15 +227,15 @@ describe('product list: tag bar', () => {
   it('a new load cancels the previous load’s wait and its observer', async () => {
     await openTab()
     vi.advanceTimersByTime(400)
-    const first = FakeObserver.made[0]!
+    const first = app.t.observers[0]!
     await tap('.type', '旅行险')
-    expect(first.disconnected).toBe(true)
+    expect(first.stopped).toBe(true)
     await tap('.type', '意外险')
     vi.advanceTimersByTime(399)
     await tap('.type', '医疗险')
     vi.advanceTimersByTime(400)
-    expect(FakeObserver.made).toHaveLength(2)
-    expect(FakeObserver.made[1]!.targets[0]?.textContent).toContain('百万医疗')
+    expect(app.t.observers).toHaveLength(2)
+    expect(app.t.observers[1]!.targets[0]?.textContent).toContain('百万医疗')
   })
 })
 

@@ -66,6 +66,7 @@ export function createTestPlatform(options: PlatformOptions) {
   const pending: PendingRequest[] = []
   const responders: Responder[] = []
   const calls: { name: string; args: unknown[] }[] = []
+  const observers: { targets: Element[]; stopped: boolean; report: (tops: number[]) => void }[] = []
 
   const auth = {
     preLogin: 'fail' as 'ok' | 'fail',
@@ -157,6 +158,16 @@ export function createTestPlatform(options: PlatformOptions) {
         return /^https?:\/\//.test(url)
       },
       installPackage: async (p) => void calls.push({ name: 'installPackage', args: [p] }),
+      observeVisibility: (_root, targets, seen) => {
+        const observer = {
+          targets,
+          stopped: false,
+          /** Reports the given tops for the first targets, in order. */
+          report: (tops: number[]) => tops.forEach((top, i) => targets[i] && !observer.stopped && seen(targets[i], top)),
+        }
+        observers.push(observer)
+        return () => (observer.stopped = true)
+      },
       appOrigin: () => 'http://app.test',
     },
     auth: {
@@ -210,6 +221,8 @@ export function createTestPlatform(options: PlatformOptions) {
     requests,
     pending,
     calls,
+    /** Visibility observers that pages started. */
+    observers,
     auth,
     pay,
     payments,

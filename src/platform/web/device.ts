@@ -123,6 +123,17 @@ export function createWebDevice({ files, ui, overlays, cover, log }: Deps): Devi
       link.download = files.name(filePath)
       link.click()
     },
+    observeVisibility(root, targets, seen) {
+      if (typeof IntersectionObserver === 'undefined') return () => {}
+      const observer = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) seen(entry.target, entry.boundingClientRect.top)
+        },
+        { root },
+      )
+      for (const target of targets) observer.observe(target)
+      return () => observer.disconnect()
+    },
     appOrigin: () => window.location.origin,
   }
 }

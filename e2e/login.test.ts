@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { freshMobile } from './support'
 
 const SITE = `http://127.0.0.1:${Number(process.env.E2E_PORT || 18080) + 1}/h5/`
 const topPage = (page: Page) => page.locator('section.page:visible')
@@ -6,11 +7,6 @@ const webView = (page: Page) => page.locator('section.page:visible iframe.web-vi
 
 function device(page: Page, settings: Record<string, unknown>) {
   return page.addInitScript((s) => window.localStorage.setItem('demo.device', JSON.stringify(s)), settings)
-}
-
-/** Each run its own number: the service sends one code a minute per number. */
-function freshMobile(): string {
-  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
 function openInWebView(page: Page, address: string) {

@@ -1,0 +1,52 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+const port = Number(process.env.E2E_PORT || 18080)
+export const APP = `http://127.0.0.1:${port}`
+export const SITE = `http://127.0.0.1:${port + 1}`
+
+interface Envelope<T> {
+  code: string
+  message?: string
+  data: T
+}
+
+async function op<T>(request: APIRequestContext, path: string, params: Record<string, string>): Promise<T> {
+  const res = await request.get(`${APP}/backend/${path}`, { params: { type: 'uni', ...params } })
+  const body = (await res.json()) as Envelope<T>
+  if (body.code !== '0000') throw new Error(`${path}: ${body.message}`)
+  return body.data
+}
+
+/** Each run its own number: the service sends one code a minute per number. */
+export function freshMobile(): string {
+  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/**
+ * Logs a new member in through the SMS road (the browser tests' service fixes the captcha "HY24"
+ * and the code "246810") and yields the member identifier.
+ */
+export async function newMember(request: APIRequestContext, mobile = freshMobile()): Promise<{ mobile: string; memberId: string }> {
+  const { serialNo } = await op<{ serialNo: string }>(request, 'api/commonOrder/getImgCode', {})
+  await op(request, 'api/commonOrder/sendUniValidCode', { mobile, imgCode: 'HY24', serialNo })
+  const memberId = await op<string>(request, 'api/commonOrder/uniValidCodeLogin', { mobile, validCode: '246810' })
+  return { mobile, memberId }
+}
+
+/** Starts the page's app already logged in as that member. */
+export function useMember(page: Page, memberId: string) {
+  return page.addInitScript((id) => window.localStorage.setItem('hy:appMemberId', JSON.stringify({ v: id })), memberId)
+}
+
+/** Buys a product's plan on the H5 site as the member; yields the new unpaid order's code. */
+export async function buy(request: APIRequestContext, memberId: string, productCode: string, planCode: string): Promise<string> {
+  const res = await request.post(`${SITE}/h5/detail/buy`, {
+    headers: { origin: SITE },
+    form: { productCode, planCode, memberId },
+    maxRedirects: 0,
+  })
+  const location = res.headers()['location'] ?? ''
+  const orderCode = new URL(location, SITE).searchParams.get('orderCode')
+  if (!orderCode) throw new Error(`purchase failed: ${res.status()}`)
+  return orderCode
+}

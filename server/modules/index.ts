@@ -5,8 +5,11 @@ import { catalog } from './catalog.ts'
 import { family } from './family.ts'
 import { home } from './home.ts'
 import { members } from './members.ts'
+import { my } from './my.ts'
+import { orderList } from './orderOps.ts'
 import { orders } from './orders.ts'
 import { pay } from './pay.ts'
+import { payment } from './payment.ts'
 import { products } from './products.ts'
 import { sms } from './sms.ts'
 import type { DomainModule } from './types.ts'
@@ -15,4 +18,4 @@ import type { DomainModule } from './types.ts'
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, pay, sms, family, articles, claims]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, pay, payment, sms, family, articles, claims, my]

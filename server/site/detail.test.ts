@@ -175,7 +175,7 @@ describe('purchase on the product page', () => {
     const first = loginByMobile(servers.db, '13912345678')
     const last = loginByMobile(servers.db, '13800138000')
     await buy({ productCode: 'T-CARE', planCode: 'T-CARE-A', memberId: [first, last] })
-    expect(ordersOf(memberIdOf('13912345678'))).toEqual([])
+    expect(ordersOf(memberIdOf('13912345678')).map((code) => findOrder(servers.db, code)?.productCode)).not.toContain('T-CARE')
     expect(ordersOf(memberIdOf('13800138000')).map((code) => findOrder(servers.db, code)?.productCode)).toContain('T-CARE')
   })
 

@@ -11,6 +11,7 @@ import { claimRoutes } from './claims.ts'
 import { detailRoutes } from './detail.ts'
 import { familyRoutes } from './familyForm.ts'
 import { SITE_BASE } from './html.ts'
+import { partnerRoutes } from './partner.ts'
 import { aboutUsPage, errorPage, homePage, informPage, notFoundPage, privacyPage, showPdfPage } from './pages.ts'
 import { acceptForms, assetPath, lastValue, sendPage, visitorOf } from './request.ts'
 
@@ -56,6 +57,7 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
   claimRoutes(site, ctx)
   carRoutes(site, ctx)
   articleRoutes(site, ctx)
+  partnerRoutes(site)
 
   await site.register(fastifyStatic, {
     root: siteStaticDir,

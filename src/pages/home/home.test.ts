@@ -299,7 +299,7 @@ describe('recently viewed box on the tabs', () => {
       await app.settle()
       expect(box()?.textContent).toContain('产品P1')
       expect(spacer()).not.toBeNull()
-      expect(app.top().textContent).toContain('页面建设中')
+      expect(app.t.navigator.top()?.def.route).toBe(tab)
     }
 
     await dom(app).tap('.history-view .close')

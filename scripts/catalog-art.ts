@@ -1,7 +1,7 @@
 // Draws the pictures of product discovery as SVG and renders them with headless Chromium:
 // product pictures and labels, icon theme pictures and empty states for the asset host
 // (server/assets), and the app's own small icons of those pages (public/static/icon); the
-// recently viewed box's pictures and `recommend_spec.png` are drawn by the scripts of their owners.
+// recently viewed box's pictures and `recommend_point.png` are drawn by the scripts of their owners.
 // Run: node --import tsx scripts/catalog-art.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'

@@ -227,7 +227,7 @@ const staticIcons = [
   ['hybx-logo.png', 40, 40, svg(40, 40, `<rect width="40" height="40" rx="9" fill="${GREEN}"/>${text(20, 28, 22, '#fff', '禾', 'text-anchor="middle" font-weight="700"')}`)],
   ['hy-logo.png', 40, 40, svg(40, 40, `<rect width="40" height="40" rx="9" fill="#2f7cf6"/>${text(20, 28, 22, '#fff', '屿', 'text-anchor="middle" font-weight="700"')}`)],
   ['recommend-tip.png', 32, 32, svg(32, 32, glyph('bulb', '#f5a623', 2, 2, 28))],
-  ['recommend_spec.png', 24, 24, svg(24, 24, `<circle cx="12" cy="12" r="10" fill="${GREEN}"/><path d="m7 12 3.5 3.5L17 9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`)],
+  ['recommend_point.png', 24, 24, svg(24, 24, `<circle cx="12" cy="12" r="10" fill="${GREEN}"/><path d="m7 12 3.5 3.5L17 9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`)],
   ['page_arrow-right.png', 24, 24, svg(24, 24, `<path d="m9 5 7 7-7 7" fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`)],
 ]
 

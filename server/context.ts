@@ -11,6 +11,8 @@ export interface Settings {
   distDir: string
   /** Folder the asset host serves; `server/assets` when absent. */
   assetsDir?: string
+  /** Folder for uploaded images, served below `/cdn/uploads/`; `data/uploads` when absent. */
+  uploadsDir?: string
   /** Origin that serves the app and the back-end, e.g. "http://127.0.0.1:8080". */
   appOrigin: string
   /** Origin of the H5 site and the asset host. */

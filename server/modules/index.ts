@@ -1,5 +1,6 @@
 import { articles } from '../site/articles.ts'
 import { claims } from '../site/claims.ts'
+import { account } from './account.ts'
 import { carrier } from './carrier.ts'
 import { catalog } from './catalog.ts'
 import { family } from './family.ts'
@@ -13,9 +14,10 @@ import { payment } from './payment.ts'
 import { products } from './products.ts'
 import { sms } from './sms.ts'
 import type { DomainModule } from './types.ts'
+import { upload } from './upload.ts'
 
 /**
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, pay, payment, sms, family, articles, claims, my]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, pay, payment, sms, family, articles, claims, my, upload, account]

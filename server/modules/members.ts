@@ -107,6 +107,14 @@ export function endSession(db: Database, identifier: string, now = Date.now()): 
   )
 }
 
+/** Ends every live session of a member, on every device. */
+export function endAllSessions(db: Database, memberId: number, now = Date.now()): void {
+  db.prepare<[string, number]>('UPDATE sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL').run(
+    formatDateTime(now),
+    memberId,
+  )
+}
+
 const operations: readonly Operation[] = [
   {
     path: 'api/commonOrder/uniLogin',

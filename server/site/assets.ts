@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { serveUploads } from '../modules/upload.ts'
 import { assetsDir } from '../paths.ts'
 
 export const CDN_BASE = '/cdn/'
@@ -42,6 +43,7 @@ export async function registerAssetHost(site: FastifyInstance, ctx: ServiceConte
       reply.header('vary', 'Origin')
       if (allowed) reply.header('access-control-allow-origin', allowed)
     })
+    serveUploads(cdn, ctx)
     await cdn.register(fastifyStatic, {
       root: ctx.settings.assetsDir ?? assetsDir,
       prefix: CDN_BASE,

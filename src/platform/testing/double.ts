@@ -13,6 +13,8 @@ import {
   type ModalResult,
   type PaymentRequest,
   type ToastOptions,
+  type UploadRequest,
+  type UploadResponse,
 } from '../types'
 
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
@@ -85,6 +87,9 @@ export function createTestPlatform(options: PlatformOptions) {
     },
   }
 
+  /** How uploads are answered; without an answer they fail as a broken connection does. */
+  const upload = { answer: undefined as undefined | ((req: UploadRequest) => UploadResponse | Promise<UploadResponse>) }
+
   const payments: PaymentRequest[] = []
   const pay = { answer: deferred<{ errMsg: string }>() }
 
@@ -134,6 +139,7 @@ export function createTestPlatform(options: PlatformOptions) {
       },
       uploadFile(req) {
         calls.push({ name: 'uploadFile', args: [req] })
+        if (upload.answer) return Promise.resolve(upload.answer(req))
         return Promise.reject(new PlatformError('uploadFile:fail'))
       },
       downloadFile(req) {
@@ -227,6 +233,7 @@ export function createTestPlatform(options: PlatformOptions) {
     pay,
     payments,
     device,
+    upload,
     /** Answers requests whose address ends with the path; the latest answer given for a path wins. */
     on(path: string, answer: HttpResponse | ((req: HttpRequest) => HttpResponse)) {
       responders.unshift((req) => {

@@ -24,7 +24,7 @@ export function buildPageUrl(route: string, query: Query): string {
 
 const MEMBER_KEY = 'memberId'
 
-function safeDecode(text: string): string | undefined {
+export function safeDecode(text: string): string | undefined {
   try {
     return decodeURIComponent(text)
   } catch {

@@ -1,5 +1,6 @@
 import { PlatformError, type Http, type HttpRequest, type HttpResponse } from '../types'
 import type { LocalFiles } from './files'
+import { safeDecode } from '../core/url'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -81,16 +82,10 @@ export function createWebHttp(files: LocalFiles): Http {
       const res = await send(url, {}, timeout ?? DEFAULT_TIMEOUT)
       if (!res.ok) return { statusCode: res.status, tempFilePath: '' }
       const blob = await res.blob()
-      const name = decodeURIComponentSafe(url.split('?')[0]!.split('/').pop() ?? 'file')
+      const last = url.split('?')[0]!.split('/').pop() || 'file'
+      const name = safeDecode(last) ?? last
       return { statusCode: res.status, tempFilePath: files.add(blob, name) }
     },
   }
 }
 
-function decodeURIComponentSafe(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}

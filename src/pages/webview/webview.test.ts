@@ -16,7 +16,8 @@ async function open(address: string, setup?: (t: TestPlatform) => void) {
   await app.settle()
 }
 
-const shown = () => app.top().querySelector('iframe')?.getAttribute('src') ?? null
+// The top page is the last of its route: a second web view may stand above a first one.
+const shown = () => [...app.el.querySelectorAll(`section.page[data-route="${app.t.navigator.top()?.def.route}"]`)].at(-1)?.querySelector('iframe')?.getAttribute('src') ?? null
 
 function post(messages: Record<string, unknown>[]) {
   const frame = app.top().querySelector('iframe')!
@@ -36,6 +37,23 @@ describe('web-view host page address', () => {
     expect(shown()).toBe(expected)
   })
 
+  it.each([
+    ['javascript:', 'javascript:parent.alert(localStorage.length)'],
+    ['javascript: in capitals, after blanks', '  JavaScript:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['a relative address', '/pages/my/my'],
+  ])('a %s address leaves the page empty with a log line', async (_n, address) => {
+    await open(address, (t) => t.store.set('appMemberId', 'm1'))
+    expect(shown()).toBeNull()
+    expect(app.t.logs).toContain('不是网页地址，不予显示')
+    expect(app.t.logs.join('\n')).not.toContain('alert')
+  })
+
+  it('an empty weburl leaves the page empty', async () => {
+    await open('')
+    expect(shown()).toBeNull()
+  })
+
   it('a weburl that does not decode leaves the page empty with a log line', async () => {
     app = await bootApp()
     await app.t.platform.nav.navigateTo('/pages/webview/webview?weburl=%E4%ZZ')
@@ -49,6 +67,49 @@ describe('web-view host page address', () => {
     useRootStore().setLoginMemberId('new-id')
     await app.settle()
     expect(shown()).toBe(`${SITE}detail?productCode=P1&memberId=&memberId=new-id`)
+  })
+})
+
+describe('web-view host page opened from the browser\'s address', () => {
+  async function fromAddress(address: string, member?: string) {
+    app = await bootApp({ setup: (t) => member && t.store.set('appMemberId', member), url: `/pages/webview/webview?weburl=${encodeURIComponent(address)}` })
+  }
+
+  it.each([
+    ['a site address with the own memberId', `${SITE}detail?productCode=P1&memberId=m1&refid=1238`, 'm1', `${SITE}detail?productCode=P1&refid=1238&memberId=m1`],
+    ['a site address with a foreign memberId', `${SITE}my/family/add?memberId=other`, 'm1', `${SITE}my/family/add?memberId=m1`],
+    ['a foreign memberId behind an encoded key', `${SITE}my/family/add?memberI%64=other&x=1`, 'm1', `${SITE}my/family/add?x=1&memberId=m1`],
+    ['an empty and a foreign memberId', `${SITE}detail?memberId=&productCode=P1&memberId=other`, 'm1', `${SITE}detail?productCode=P1&memberId=m1`],
+    ['a site address with an empty memberId', `${SITE}detail?memberId=&x=1`, 'm1', `${SITE}detail?x=1&memberId=m1`],
+    ['a site address without memberId', `${SITE}detail?productCode=P1`, 'm1', `${SITE}detail?productCode=P1&memberId=m1`],
+    ['a foreign memberId while logged out', `${SITE}my/family/add?memberId=other`, undefined, `${SITE}my/family/add?memberId=`],
+    ['an outside address with a memberId', 'https://partner.example.com/p?memberId=other&x=1', 'm1', 'https://partner.example.com/p?x=1'],
+    ['the site under another spelling of its host', 'http://APP.test:81/h5/my/family/add?memberId=other', 'm1', 'http://APP.test:81/h5/my/family/add'],
+  ])('%s', async (_n, address, member, expected) => {
+    await fromAddress(address, member)
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/webview/webview')
+    expect(shown()).toBe(expected)
+  })
+
+  it('a javascript: address, at start or typed while the app runs, shows nothing', async () => {
+    await fromAddress('javascript:alert(1)', 'm1')
+    expect(shown()).toBeNull()
+    await app.t.navigator.openAddress(`/pages/webview/webview?weburl=${encodeURIComponent('javascript:alert(2)')}`)
+    await app.settle()
+    expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/webview/webview', '/pages/webview/webview'])
+    expect(shown()).toBeNull()
+    expect(app.t.logs.filter((l) => l === '不是网页地址，不予显示')).toHaveLength(2)
+  })
+
+  it('a typed address is treated as one from outside, an address the app opens is not', async () => {
+    app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'm1') })
+    const address = encodeURIComponent(`${SITE}detail?memberId=other`)
+    await app.t.navigator.openAddress(`/pages/webview/webview?weburl=${address}`)
+    await app.settle()
+    expect(shown()).toBe(`${SITE}detail?memberId=m1`)
+    await navigateTo('/pages/webview/webview', { weburl: address })
+    await app.settle()
+    expect(shown()).toBe(`${SITE}detail?memberId=other`)
   })
 })
 

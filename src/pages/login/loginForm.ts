@@ -21,3 +21,8 @@ const RULES: Record<LoginField, { test: (v: string) => boolean; message: string 
 export function fieldError(field: LoginField, value: string): string {
   return RULES[field].find((rule) => !rule.test(value))?.message ?? ''
 }
+
+/** What a login's success must carry to log a member in: a non-empty text, of no further form. */
+export function isMemberIdentifier(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { PlatformError } from '@/platform'
 import { useRootStore } from '@/store'
 import { navigateTo } from '@/utils/nav'
+import { createLocalFiles } from '@/platform/web/files'
+import { createWebHttp } from '@/platform/web/http'
+import { createWebDevice } from '@/platform/web/device'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -231,6 +234,43 @@ describe('document viewer', () => {
       }
     })
     expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/my/Setting'])
+  })
+
+  describe('on the web platform', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    const PDF = '%PDF-1.7\n%âãÏÓ\n1 0 obj <<>> endobj\n%%EOF\n'
+    const HTML = '<!doctype html><script>parent.localStorage.clear()</script>'
+
+    async function openOnWeb(name: string, body: string, type: string) {
+      vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'content-type': type } }))
+      await openFile(`http://app.test:81/cdn/docs/${name}`, (t) => {
+        const files = createLocalFiles()
+        t.platform.http.downloadFile = createWebHttp(files).downloadFile
+        const device = createWebDevice({ files, ui: t.platform.ui, overlays: t.platform.runtime.overlays, cover: () => t.navigator.coverTop(), log: t.platform.logger.log })
+        t.platform.device.openDocument = device.openDocument
+      })
+    }
+
+    const viewer = () => app.el.querySelector('.doc iframe')?.getAttribute('src')
+
+    it('shows a PDF in the document viewer and leaves the stack', async () => {
+      await openOnWeb('a.pdf', PDF, 'application/pdf')
+      expect(viewer()).toMatch(/^blob:/)
+      expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/my/Setting'])
+      expect(app.t.logs).toContain('打开文档成功')
+    })
+
+    it.each([
+      ['an HTML file', 'notice.html', HTML, 'text/html'],
+      ['a file named .pdf holding HTML', 'a.pdf', HTML, 'application/pdf'],
+    ])('opens nothing for %s and stays on the empty page without a toast', async (_n, name, body, type) => {
+      await openOnWeb(name, body, type)
+      expect(viewer()).toBeUndefined()
+      expect(app.t.navigator.top()?.def.route).toBe('/pages/file/file')
+      expect(app.t.toasts).toEqual([])
+      expect(app.t.logs.some((l) => l.startsWith('文档打开失败'))).toBe(true)
+    })
   })
 
   it('a failed download stays on the empty page', async () => {

@@ -153,6 +153,12 @@ describe('SMS login page', () => {
     expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P9&refid=1238&memberId=sms-member')
   })
 
+  it('a product code from a crafted link stays one value of the product address', async () => {
+    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member')))
+    await fillAndSubmit()
+    expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P1%26memberId%3Dother%23&refid=1238&memberId=sms-member')
+  })
+
   it('a wrong code shows the server message and keeps what was typed', async () => {
     await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(null, '400', '验证码错误')))
     await fillAndSubmit()

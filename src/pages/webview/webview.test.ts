@@ -273,6 +273,13 @@ describe('document viewer', () => {
     })
   })
 
+  it.each(['data:application/pdf;base64,JVBERi0xLjQK', 'javascript:alert(1)', 'blob:http://app.test/1'])('downloads nothing for %s', async (address) => {
+    await openFile(address)
+    expect(app.t.calls.filter((c) => c.name === 'downloadFile' || c.name === 'openDocument')).toEqual([])
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/file/file')
+    expect(app.t.logs).toContain('文档地址不是网页地址，不予打开')
+  })
+
   it('a failed download stays on the empty page', async () => {
     await openFile('http://app.test:81/cdn/missing.pdf', (t) => {
       t.platform.http.downloadFile = () => Promise.reject(new PlatformError('网络连接失败'))

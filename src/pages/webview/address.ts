@@ -30,6 +30,6 @@ export function hostedAddress(address: string, ctx: AddressContext): string {
 /** Only http and https addresses reach the web view; anything else leaves it empty, with a log line. */
 export function showable(address: string): string {
   if (isWebAddress(address)) return address
-  if (address) platform.logger.log('不是网页地址，不予显示')
+  platform.logger.log('不是网页地址，不予显示')
   return ''
 }

@@ -52,9 +52,13 @@ describe('web-view host page address', () => {
     expect(app.t.logs.join('\n')).not.toContain('alert')
   })
 
-  it('an empty weburl leaves the page empty', async () => {
+  it('an empty or missing weburl leaves the page empty with a log line', async () => {
     await open('')
     expect(shown()).toBeNull()
+    await app.t.platform.nav.navigateTo('/pages/webview/webview')
+    await app.settle()
+    expect(shown()).toBeNull()
+    expect(app.t.logs.filter((l) => l === '不是网页地址，不予显示')).toHaveLength(2)
   })
 
   it('a weburl that does not decode leaves the page empty with a log line', async () => {

@@ -22,7 +22,5 @@ export function fieldError(field: LoginField, value: string): string {
   return RULES[field].find((rule) => !rule.test(value))?.message ?? ''
 }
 
-/** What a login's success must carry to log a member in: a non-empty text, of no further form. */
-export function isMemberIdentifier(value: unknown): value is string {
-  return typeof value === 'string' && value !== ''
-}
+/** Shown when a login's success names no member, or the device cannot keep it. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'

@@ -164,6 +164,20 @@ describe('the site asking to log in', () => {
     expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/login/login'])
   })
 
+  it.each([null, '', {}, 42])('a one-click success naming no member (%j) keeps the address, with a failure toast', async (data) => {
+    await open(`${SITE}detail?productCode=P1`, (t) => {
+      t.store.set('preload', true)
+      t.auth.cloud = async () => ({ result: { data: '13800138000' } })
+      t.on('api/commonOrder/uniLogin', envelope(data))
+    })
+    post([{ action: 'login' }])
+    await app.settle()
+    app.t.auth.authorize()
+    await app.settle()
+    expect(shown()).toBe(`${SITE}detail?productCode=P1&memberId=`)
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
+  })
+
   it('a failing back-end login keeps the address', async () => {
     await open(`${SITE}detail?productCode=P1`, (t) => {
       t.store.set('preload', true)

@@ -46,6 +46,6 @@ export const platform: Platform = {
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage } from './core/page'
 export { useTimers } from './core/timers'
-export { isWebAddress } from './core/url'
+export { isWebAddress, redactAddress } from './core/url'
 export { default as WebView } from './shell/WebView.vue'
 export type { WebViewMessage } from './shell/WebView.vue'

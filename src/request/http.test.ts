@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { PlatformError } from '@/platform'
+import { createWebHttp } from '@/platform/web/http'
+import { createLocalFiles } from '@/platform/web/files'
 import { request } from './http'
 import * as api from './api'
 
@@ -63,17 +65,53 @@ describe('request wrapper', () => {
   })
 
   it.each([
-    ['status 500 with a message', { statusCode: 500, data: { code: '500', message: '系统维护中' }, statusText: 'Internal Server Error' }, '系统维护中'],
+    ['status 500 with a message', { statusCode: 500, data: { code: '500', message: '系统维护中' }, statusText: '服务器内部错误' }, '系统维护中'],
     ['code "0"', envelope(null, '0', '参数错误'), '参数错误'],
-    ['a failure without message', { statusCode: 200, data: { code: '9' }, statusText: 'OK' }, 'OK'],
-    ['an empty body', { statusCode: 200, data: '', statusText: 'OK' }, 'OK'],
-    ['a body that is not JSON', { statusCode: 502, data: '<html>bad gateway</html>', statusText: 'Bad Gateway' }, 'Bad Gateway'],
-    ['a JSON list', { statusCode: 200, data: [1, 2], statusText: 'OK' }, 'OK'],
+    ['a failure without message', { statusCode: 200, data: { code: '9' }, statusText: '服务器返回数据异常' }, '服务器返回数据异常'],
+    ['an empty body', { statusCode: 200, data: '', statusText: '服务器返回数据异常' }, '服务器返回数据异常'],
+    ['a body that is not JSON', { statusCode: 502, data: '<html>bad gateway</html>', statusText: '网关错误' }, '网关错误'],
+    ['a JSON list', { statusCode: 200, data: [1, 2], statusText: '服务器返回数据异常' }, '服务器返回数据异常'],
   ])('fails on %s with one toast of 2000 ms', async (_n, reply, toast) => {
     app = await bootApp()
     app.t.on('api/index/getAppVersionInfo', reply)
     await expect(api.getAppVerInfo()).rejects.toBeInstanceOf(Error)
     expect(app.t.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+  })
+
+  describe('on the web platform, a reply without a message', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    // The reason phrase is what a server sends; the toast must never show it.
+    it.each([
+      [200, 'OK', '', '服务器返回数据异常'],
+      [200, 'OK', '<html>hello</html>', '服务器返回数据异常'],
+      [200, 'OK', '{"code":"9999"}', '服务器返回数据异常'],
+      [200, 'OK', '{"code":"9999","message":""}', '服务器返回数据异常'],
+      [201, 'Created', '{"code":"0000","data":1}', '服务器返回数据异常'],
+      [302, 'Found', '', '请求失败(302)'],
+      [400, 'Bad Request', '', '请求参数错误'],
+      [401, 'Unauthorized', '', '未授权，请重新登录'],
+      [403, 'Forbidden', '{"code":"403"}', '禁止访问'],
+      [404, 'Not Found', 'Not Found', '请求的资源不存在'],
+      [405, 'Method Not Allowed', '', '请求方法不被允许'],
+      [413, 'Payload Too Large', '', '请求内容过大'],
+      [418, "I'm a teapot", '', '请求失败(418)'],
+      [429, 'Too Many Requests', '', '请求过于频繁，请稍后重试'],
+      [431, 'Request Header Fields Too Large', '', '请求头过大'],
+      [500, 'Internal Server Error', '{"statusCode":500,"error":"Internal Server Error"}', '服务器内部错误'],
+      [502, 'Bad Gateway', '<html>bad gateway</html>', '网关错误'],
+      [503, 'Service Unavailable', '', '服务暂不可用，请稍后重试'],
+      [504, 'Gateway Timeout', '', '网关超时，请稍后重试'],
+      [599, 'Network Connect Timeout', '', '服务器错误(599)'],
+    ])('status %i "%s" with body %j toasts "%s"', async (status, reason, body, toast) => {
+      // Only the call under test answers; the home tab's own calls stay on their way.
+      vi.stubGlobal('fetch', (url: string) =>
+        url.includes('/getAppVersionInfo') ? Promise.resolve(new Response(body, { status, statusText: reason })) : new Promise(() => {}),
+      )
+      app = await bootApp({ setup: (t) => (t.platform.http = createWebHttp(createLocalFiles())) })
+      await expect(api.getAppVerInfo()).rejects.toBeInstanceOf(Error)
+      expect(app.t.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+    })
   })
 
   it('fails with the platform error text when no reply arrives', async () => {

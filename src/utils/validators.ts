@@ -67,3 +67,8 @@ export function checkTaxPayNo(text: Text, message: string): Promise<void> {
 export function checkNumber(text: Text, message: string): Promise<void> {
   return typeof text === 'string' && /[0-9]/.test(text) ? Promise.resolve() : Promise.reject(failure(message, undefined))
 }
+
+/** What a login's success must carry to name a member: a non-empty text, of no further form (it is opaque). */
+export function isMemberIdentifier(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}

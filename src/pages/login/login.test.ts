@@ -153,6 +153,12 @@ describe('SMS login page', () => {
     expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P9&refid=1238&memberId=sms-member')
   })
 
+  it('a product code from a crafted link stays one value of the product address', async () => {
+    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member')))
+    await fillAndSubmit()
+    expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P1%26memberId%3Dother%23&refid=1238&memberId=sms-member')
+  })
+
   it('a wrong code shows the server message and keeps what was typed', async () => {
     await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(null, '400', '验证码错误')))
     await fillAndSubmit()
@@ -175,6 +181,62 @@ describe('SMS login page', () => {
     await app.settle()
     expect(app.t.store.get('appMemberId')).toBe('late-member')
     expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+
+  it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['a record', {}],
+    ['a list', ['id']],
+    ['a number', 123456],
+    ['true', true],
+  ])('a success whose data is %s is a failure toast and logs nobody in', async (_n, data) => {
+    await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(data)))
+    await fillAndSubmit()
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
+    expect(app.t.loading.map((l) => l.action)).toEqual(['show', 'hide'])
+    expect(app.t.platform.runtime.feedback.slot?.kind).toBe('toast')
+    expect(app.t.store.get('appMemberId')).toBeUndefined()
+    expect(useRootStore().loginMemberId).toBe('')
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
+    expect(input('smsCode').value).toBe('246810')
+  })
+
+  it('a success without data logs nobody in', async () => {
+    await openLogin('productCode=undefined', (t) =>
+      t.on('api/commonOrder/uniValidCodeLogin', { statusCode: 200, data: { code: '0000', message: '' }, statusText: '' }),
+    )
+    await fillAndSubmit()
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
+    expect(app.t.store.get('appMemberId')).toBeUndefined()
+  })
+
+  it('any non-empty text is an identifier, whatever its form', async () => {
+    await openLogin('productCode=undefined', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('x')))
+    await fillAndSubmit()
+    expect(app.t.store.get('appMemberId')).toBe('x')
+    expect(useRootStore().loginMemberId).toBe('x')
+    expect(app.t.toasts).toEqual([])
+    expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+
+  it('an identifier the device cannot keep is a failure toast, and the mask does not stay up', async () => {
+    const huge = 'm'.repeat(10 * 1024 * 1024)
+    await openLogin('productCode=undefined', (t) => {
+      t.on('api/commonOrder/uniValidCodeLogin', envelope(huge))
+      const set = t.platform.storage.set
+      t.platform.storage.set = (key, value) => {
+        if (typeof value === 'string' && value.length > 5 * 1024 * 1024) throw new DOMException('quota', 'QuotaExceededError')
+        set(key, value)
+      }
+    })
+    await fillAndSubmit()
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
+    expect(app.t.platform.runtime.feedback.slot).toMatchObject({ kind: 'toast' })
+    expect(app.t.store.get('appMemberId')).toBeUndefined()
+    expect(useRootStore().loginMemberId).toBe('')
+    expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
+    expect(app.t.logs.join('\n')).not.toContain('mmmm')
   })
 
   it('a double tap on login sends one request', async () => {

@@ -21,3 +21,6 @@ const RULES: Record<LoginField, { test: (v: string) => boolean; message: string 
 export function fieldError(field: LoginField, value: string): string {
   return RULES[field].find((rule) => !rule.test(value))?.message ?? ''
 }
+
+/** Shown when a login's success names no member, or the device cannot keep it. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'

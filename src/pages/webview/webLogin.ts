@@ -1,8 +1,10 @@
-import { usePage, type WebViewMessage } from '@/platform'
+import { platform, usePage, type WebViewMessage } from '@/platform'
 import { PAGE_URL } from '@/config'
 import { uniLogin } from '@/request/api'
 import { login as bridgeLogin } from '@/utils/bridge'
 import { navigateBack, navigateTo } from '@/utils/nav'
+import { isMemberIdentifier } from '@/utils/validators'
+import { LOGIN_FAILED } from '../login/loginForm'
 
 export function siteHome(memberId?: string): string {
   return `${PAGE_URL()}?refid=1238${memberId === undefined ? '' : `&memberId=${memberId}`}`
@@ -31,13 +33,16 @@ export function useSiteLogin(opts: { preLogin: () => boolean; backFirst: boolean
       return
     }
     if (!result.data) return toSmsLogin()
-    let memberId: string
+    let memberId: unknown
     try {
       memberId = await uniLogin({ mobile: result.data })
     } catch {
       return
     }
-    if (page.alive()) opts.show(siteHome(memberId))
+    if (!page.alive()) return
+    // A success that names no member leaves the site as it was.
+    if (!isMemberIdentifier(memberId)) return platform.ui.showToast({ title: LOGIN_FAILED, icon: 'none', duration: 2000 })
+    opts.show(siteHome(memberId))
   }
 
   return async function onMessage(event: WebViewMessage) {

@@ -15,7 +15,7 @@ function page(name: string) {
     setup() {
       const timers = useTimers()
       const page = usePage()
-      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}${page.fromAddress ? ':from-address' : ''}`))
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
@@ -172,6 +172,16 @@ describe('page stack', () => {
     void h.nav.navigateTo('/pages/a/two')
     await h.settle()
     expect(h.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/tab1', 'pages/a/two'])
+  })
+
+  it('tells a page opened from the browser\'s address from one the app opens', async () => {
+    await h.nav.openAddress('/pages/a/one?x=1')
+    await h.nav.navigateTo('/pages/a/two')
+    await h.nav.redirectTo('/pages/a/one')
+    await h.nav.openAddress('/pages/a/tab2')
+    await h.settle()
+    expect(events.filter((e) => e.includes(':load:'))).toEqual(['one:load:{"x":"1"}:from-address', 'two:load:{}', 'one:load:{}', 'tab2:load:{}'])
+    expect(h.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/tab2'])
   })
 
   it('a cover over the app hides the top page and shows it again', async () => {

@@ -13,6 +13,8 @@ export interface PageEntry {
   hooks: { [K in PageHook]: ((arg?: unknown) => void)[] }
   /** False once the page began to close: late replies must not act for it. */
   alive: boolean
+  /** Opened from the browser's address (a shared or typed link, a reload), not by the app itself. */
+  fromAddress: boolean
   mounted: Promise<void>
   markMounted: () => void
 }
@@ -34,6 +36,8 @@ export interface Navigator extends Nav {
   coverTop(): () => void
   /** Opens the first page(s) at start: the entry tab, and a page above it when the address names one. */
   start(entry: string, url?: string): Promise<void>
+  /** Opens the page a browser address names while the app runs, as a shared link does at start. */
+  openAddress(url: string): Promise<boolean>
   /** Resolves after every queued navigation has run. */
   settled(): Promise<void>
 }
@@ -70,7 +74,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return { def, query }
   }
 
-  async function build(def: PageDefinition, query: Query): Promise<PageEntry> {
+  async function build(def: PageDefinition, query: Query, fromAddress = false): Promise<PageEntry> {
     const mod = await def.load()
     let markMounted = () => {}
     const mounted = new Promise<void>((r) => (markMounted = r))
@@ -82,6 +86,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       title: shallowRef(def.title),
       hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
       alive: true,
+      fromAddress,
       mounted,
       markMounted,
     }
@@ -110,7 +115,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return run
   }
 
-  async function navigateTo(url: string): Promise<boolean> {
+  async function navigateTo(url: string, fromAddress = false): Promise<boolean> {
     return enqueue(async () => {
       const target = resolve(url)
       if (!target) return false
@@ -118,7 +123,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         opts.log('navigateTo cannot open a tab page', target.def.route)
         return false
       }
-      const entry = await build(target.def, target.query)
+      const entry = await build(target.def, target.query, fromAddress)
       fire(top(), 'hide')
       stack.push(entry)
       changed()
@@ -220,12 +225,18 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return stack.map((e) => ({ route: e.def.route.slice(1), options: { ...e.query } }))
   }
 
+  function openAddress(url: string): Promise<boolean> {
+    const def = defs.get(parsePageUrl(url).route)
+    return def?.tab ? switchTab(url) : navigateTo(url, true)
+  }
+
   return {
     stack,
     rendered: () => [...tabs, ...stack.filter((e) => !e.def.tab)],
     top,
     find: (route) => defs.get(route),
-    navigateTo,
+    navigateTo: (url) => navigateTo(url),
+    openAddress,
     redirectTo,
     reLaunch,
     switchTab,
@@ -261,7 +272,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         return
       }
       await switchTab(entryRoute)
-      if (def) await navigateTo(buildPageUrl(def.route, target!.query))
+      if (def) await navigateTo(buildPageUrl(def.route, target!.query), true)
     },
     settled: () => queue.then(() => undefined),
   }

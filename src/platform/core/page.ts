@@ -42,6 +42,11 @@ export interface PageHandle {
   alive(): boolean
   setTitle(title: string): void
   route: string
+  /**
+   * Opened from the browser's address (a shared or typed link, a reload) rather than by the app: its
+   * query is anyone's text, as a phone app's never is.
+   */
+  fromAddress: boolean
 }
 
 /** The page this component belongs to. */
@@ -53,5 +58,6 @@ export function usePage(): PageHandle {
       if (entry) entry.title.value = title
     },
     route: entry?.def.route ?? '',
+    fromAddress: entry?.fromAddress ?? false,
   }
 }

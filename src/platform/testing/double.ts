@@ -2,6 +2,7 @@ import { createNavigator } from '../core/navigator'
 import { createFeedback } from '../core/feedback'
 import { createOverlays } from '../core/overlays'
 import { createAppEvents } from '../core/appEvents'
+import { statusText } from '../core/status'
 import type { PlatformOptions, RuntimePlatform } from '../core/runtime'
 import {
   OTHER_LOGIN_METHOD,
@@ -43,7 +44,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 export function envelope(data: unknown, code: string | number = '0000', message = ''): HttpResponse {
-  return { statusCode: 200, data: { code, message, data }, statusText: 'OK' }
+  return { statusCode: 200, data: { code, message, data }, statusText: statusText(200) }
 }
 
 /**

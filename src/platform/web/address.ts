@@ -1,5 +1,5 @@
 import type { Navigator, PageEntry } from '../core/navigator'
-import { buildPageUrl, parsePageUrl, redactAddress } from '../core/url'
+import { buildPageUrl, redactAddress } from '../core/url'
 
 export function addressOf(entry: PageEntry): string {
   return '#' + redactAddress(buildPageUrl(entry.def.route, entry.query))
@@ -41,9 +41,7 @@ export function syncAddress(nav: Navigator, closeOverlay: () => boolean) {
     const url = initialPageUrl()
     const top = nav.top()
     if (!url || (top && '#' + url === addressOf(top))) return
-    const def = nav.find(parsePageUrl(url).route)
-    const opened = def?.tab ? nav.switchTab(url) : nav.navigateTo(url)
-    void opened.then(() => nav.settled()).then(show)
+    void nav.openAddress(url).then(() => nav.settled()).then(show)
   })
   return show
 }

@@ -1,6 +1,6 @@
 import { PlatformError, type Device, type Feedback } from '../types'
 import type { Overlays } from '../core/overlays'
-import type { LocalFiles } from './files'
+import { isPdf, type LocalFiles } from './files'
 import { readDeviceSettings } from './deviceSettings'
 import { isWebAddress } from '../core/url'
 
@@ -92,17 +92,22 @@ export function createWebDevice({ files, ui, overlays, cover, log }: Deps): Devi
       // The preview's code and styles load only when a picture is first previewed.
       void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
     },
-    openDocument({ filePath }) {
-      if (!filePath) return Promise.reject(new PlatformError('openDocument:fail file not found'))
+    async openDocument({ filePath }) {
+      const blob = files.get(filePath)
+      if (!blob) throw new PlatformError('openDocument:fail file not found')
+      if (!(await isPdf(blob))) throw new PlatformError('openDocument:fail not a PDF document')
+      // A downloaded file shown as it came would be a page of the app's own origin. Typed as a PDF it
+      // goes to the browser's PDF viewer only (a sandboxed frame would block that viewer).
+      const shown = URL.createObjectURL(new Blob([blob], { type: 'application/pdf' }))
       const uncover = cover()
       overlays.doc = {
-        filePath,
+        filePath: shown,
         close: () => {
           overlays.doc = null
+          URL.revokeObjectURL(shown)
           uncover()
         },
       }
-      return Promise.resolve()
     },
     async saveFile(tempFilePath) {
       return { savedFilePath: tempFilePath }

@@ -1,23 +1,9 @@
 import { PlatformError, type Http, type HttpRequest, type HttpResponse } from '../types'
 import type { LocalFiles } from './files'
 import { safeDecode } from '../core/url'
+import { statusText } from '../core/status'
 
 export const DEFAULT_TIMEOUT = 60000
-
-const STATUS_TEXT: Record<number, string> = {
-  400: '请求参数错误',
-  401: '未授权',
-  403: '禁止访问',
-  404: '请求的资源不存在',
-  500: '服务器内部错误',
-  502: '网关错误',
-  503: '服务不可用',
-  504: '网关超时',
-}
-
-export function statusText(status: number, given: string): string {
-  return given || STATUS_TEXT[status] || `请求失败(${status})`
-}
 
 function queryString(data: Record<string, unknown> | undefined): string {
   if (!data) return ''
@@ -67,7 +53,7 @@ export function createWebHttp(files: LocalFiles): Http {
       }
       const res = await send(url, init, timeout)
       const text = await res.text()
-      return { statusCode: res.status, data: parseBody(text), statusText: statusText(res.status, res.statusText) }
+      return { statusCode: res.status, data: parseBody(text), statusText: statusText(res.status) }
     },
     async uploadFile(req) {
       const blob = files.get(req.filePath)

@@ -5,6 +5,8 @@ import { createLocalFiles } from './files'
 import { createWebPay } from './pay'
 import { createWebAuth } from './auth'
 import { createOverlays } from '../core/overlays'
+import { createFeedback } from '../core/feedback'
+import { createWebDevice } from './device'
 import { OTHER_LOGIN_METHOD, PlatformError } from '../types'
 
 function fakeFetch(reply: (url: string, init?: RequestInit) => Response | Promise<Response>) {
@@ -127,5 +129,60 @@ describe('one-click login screen', () => {
     const auth = createWebAuth(createOverlays(), () => 'http://app.test')
     await expect(auth.callFunction('uniLogin', { access_token: 'good', openid: 'o' })).resolves.toEqual({ result: { data: '13800138000' } })
     await expect(auth.callFunction('uniLogin', { access_token: 'used', openid: 'o' })).rejects.toThrow('授权已失效')
+  })
+})
+
+describe('document opener', () => {
+  const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n'
+  const HTML = '<!doctype html><script>parent.localStorage.clear()</script>'
+
+  async function download(body: string, name: string, type: string) {
+    fakeFetch(() => new Response(body, { headers: { 'content-type': type } }))
+    const files = createLocalFiles()
+    const overlays = createOverlays()
+    const covered: string[] = []
+    const device = createWebDevice({
+      files,
+      ui: createFeedback(),
+      overlays,
+      cover: () => {
+        covered.push('hide')
+        return () => covered.push('show')
+      },
+      log: () => {},
+    })
+    const { tempFilePath } = await createWebHttp(files).downloadFile({ url: `http://cdn.test/docs/${name}` })
+    return { tempFilePath, overlays, covered, device }
+  }
+
+  it('shows a PDF as a PDF, whatever type the server gave it, and uncovers the app on close', async () => {
+    const { tempFilePath, overlays, covered, device } = await download(PDF, 'policy', 'text/html')
+    const made = vi.spyOn(URL, 'createObjectURL')
+    await device.openDocument({ filePath: tempFilePath })
+    expect(overlays.doc?.filePath).toBe(made.mock.results[0]?.value)
+    expect((made.mock.calls[0]?.[0] as Blob).type).toBe('application/pdf')
+    overlays.doc!.close()
+    expect(overlays.doc).toBeNull()
+    expect(covered).toEqual(['hide', 'show'])
+    made.mockRestore()
+  })
+
+  it.each([
+    ['an HTML file', HTML, 'page.html', 'text/html'],
+    ['a file named .pdf holding HTML', HTML, 'policy.pdf', 'application/pdf'],
+    ['a PDF header after blanks', ` ${PDF}`, 'policy.pdf', 'application/pdf'],
+    ['a header cut short', '%PDF', 'policy.pdf', 'application/pdf'],
+    ['an empty file', '', 'policy.pdf', 'application/pdf'],
+  ])('opens nothing for %s', async (_n, body, name, type) => {
+    const { tempFilePath, overlays, covered, device } = await download(body, name, type)
+    await expect(device.openDocument({ filePath: tempFilePath })).rejects.toBeInstanceOf(PlatformError)
+    expect(overlays.doc).toBeNull()
+    expect(covered).toEqual([])
+  })
+
+  it.each(['javascript:alert(1)', 'data:application/pdf;base64,JVBERi0=', 'blob:http://app.test/unknown', ''])('opens nothing for the path %j it did not download', async (filePath) => {
+    const { device, overlays } = await download(PDF, 'policy.pdf', 'application/pdf')
+    await expect(device.openDocument({ filePath })).rejects.toBeInstanceOf(PlatformError)
+    expect(overlays.doc).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope, OneClickAuthResult } from '../src/request/contract.ts'
 import { buildServers, type Settings } from './app.ts'
+import type { ServiceContext } from './context.ts'
 import { openDatabase, type Database } from './db.ts'
 import type { Method } from './operations.ts'
 import type { DomainModule } from './modules/types.ts'
@@ -13,6 +14,7 @@ export const APP_ORIGIN = 'http://127.0.0.1:8080'
 export interface TestServers {
   app: FastifyInstance
   site: FastifyInstance
+  ctx: ServiceContext
   db: Database
   clock: { now: number; advance(ms: number): void }
   close(): Promise<void>
@@ -38,10 +40,11 @@ export async function startTestServers(
     now: () => clock.now,
     ...options.settings,
   }
-  const { app, site } = await buildServers({ db, settings, modules })
+  const { app, site, ctx } = await buildServers({ db, settings, modules })
   return {
     app,
     site,
+    ctx,
     db,
     clock,
     async close() {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../src/request/contract.ts'
 import type { Settings } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { HOUR_MS } from '../limits.ts'
 import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
 import { memberForIdentifier } from './members.ts'
 import {
@@ -12,7 +13,6 @@ import {
   captchaSvg,
   CODE_EXPIRED,
   CODE_LIFE_MS,
-  HOUR_MS,
   RESEND_INTERVAL_MS,
   SENT_TOO_OFTEN,
   SENT_TOO_SOON,

@@ -12,7 +12,6 @@ import { loginByMobile } from './members.ts'
 import type { DomainModule } from './types.ts'
 
 export const CAPTCHA_LIFE_MS = 5 * 60 * 1000
-export { HOUR_MS }
 export const CODE_LIFE_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const CODES_PER_HOUR = 5

@@ -104,3 +104,27 @@ test('a document opens in the viewer and going back returns to the page that ask
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home')
 })
+
+test('one-click login in the app: a stranger asking with the number meanwhile gets nothing, the app its session', async ({ page, request }) => {
+  let stranger: { code?: string; data?: unknown } | undefined
+  // The stranger asks at the worst moment: the cloud function has answered, the app's own call is on its way.
+  await page.route('**/backend/api/commonOrder/uniLogin?**', async (route) => {
+    stranger = (await (await request.get(route.request().url())).json()) as typeof stranger
+    await route.continue()
+  })
+  await page.goto('/#/pages/productList/productList')
+  const product = page.locator('section.page:visible .list-item[data-code="HY0001"]')
+  await product.click()
+  const auth = page.getByRole('dialog', { name: '一键登录' })
+  await auth.getByRole('checkbox').check()
+  await auth.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(auth).toBeHidden()
+
+  expect(stranger).toMatchObject({ code: '403' })
+  expect(stranger?.data).toBeUndefined()
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('hy:appMemberId'))).toMatch(/[\w-]{32,}/)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/productList/productList')
+  await product.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
+  await expect(webView(page)).toHaveAttribute('src', /detail\?productCode=HY0001&refid=1238&memberId=[\w-]{32,}$/)
+})

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fail, LOGIN_EXPIRED, NO_SUCH_OPERATION, ok, SERVICE_FAILED } from './envelope.ts'
+import { BODY_TOO_LARGE, fail, LOGIN_EXPIRED, NO_SUCH_OPERATION, ok, SERVICE_FAILED, TOO_LONG } from './envelope.ts'
 import type { DomainModule } from './modules/types.ts'
 import { int, str } from './params.ts'
 import { callOperation, oneClickLogin, startTestServers, type TestServers } from './test-support.ts'
@@ -88,6 +88,35 @@ describe('envelope of the back-end operations', () => {
     })
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toMatchObject({ message })
+  })
+})
+
+describe('requests refused before any operation', () => {
+  it.each([
+    ['an over-long query', (address: string) => fetch(`${address}/backend/search/getSearchName?q=${'a'.repeat(20_000)}`)],
+    ['an over-long header', (address: string) => fetch(`${address}/backend/search/getSearchName`, { headers: { 'x-long': 'a'.repeat(20_000) } })],
+  ])('answer %s with the Chinese envelope, not the English 431', async (_case, ask) => {
+    const address = await servers.app.listen({ host: '127.0.0.1', port: 0 })
+    const reply = await ask(address)
+    expect(reply.status).toBe(431)
+    expect(await reply.json()).toEqual(fail(TOO_LONG, '431'))
+  })
+
+  it('answers the H5 site origin the same way', async () => {
+    const address = await servers.site.listen({ host: '127.0.0.1', port: 0 })
+    const reply = await fetch(`${address}/h5/?q=${'a'.repeat(20_000)}`)
+    expect(await reply.json()).toEqual(fail(TOO_LONG, '431'))
+  })
+
+  it('answers a JSON body over the limit with the envelope', async () => {
+    const reply = await servers.app.inject({
+      method: 'POST',
+      url: '/backend/api/probe/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ name: 'x'.repeat(2 * 1024 * 1024), count: 1 }),
+    })
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toEqual(fail(BODY_TOO_LARGE, '413'))
   })
 })
 

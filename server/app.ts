@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { drainBody } from './body.ts'
 import { serviceContext, type ServiceContext, type Settings } from './context.ts'
 import type { Database } from './db.ts'
-import { BAD_REQUEST, fail, NO_SUCH_OPERATION, SERVICE_FAILED } from './envelope.ts'
+import { BAD_REQUEST, BODY_TOO_LARGE, fail, NO_SUCH_OPERATION, SERVICE_FAILED, TOO_LONG } from './envelope.ts'
 import { loggerOptions } from './log.ts'
 import { domainModules } from './modules/index.ts'
 import type { DomainModule } from './modules/types.ts'
@@ -13,6 +15,13 @@ import { ParamError } from './params.ts'
 import { registerSite } from './site/index.ts'
 
 export type { Settings }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a body over the route's limit is answered with. */
+    bodyTooLarge?: string
+  }
+}
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build，然后重新启动演示服务。'
 
@@ -27,8 +36,29 @@ function isEnvelopeRoute(url: string): boolean {
   return url.startsWith(API_BASE) || url.startsWith('/demo/')
 }
 
+/**
+ * Node answers a request line or headers over its limit itself, before any route: in English and
+ * without the envelope. Both origins answer in the envelope instead.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', TOO_LONG] : [400, 'Bad Request', BAD_REQUEST]
+  const body = JSON.stringify(fail(message, String(status)))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 function createInstance(settings: Settings): FastifyInstance {
-  return Fastify({ logger: loggerOptions(settings) })
+  const instance = Fastify({ logger: loggerOptions(settings), clientErrorHandler: answerClientError })
+  // Whatever the answer, a body not yet read is read first, or the client sees a reset instead of it.
+  instance.addHook('onSend', async (request, _reply, payload) => {
+    await drainBody(request.raw)
+    return payload
+  })
+  return instance
 }
 
 async function registerApp(app: FastifyInstance, ctx: ServiceContext, modules: readonly DomainModule[]): Promise<void> {
@@ -41,6 +71,9 @@ async function registerApp(app: FastifyInstance, ctx: ServiceContext, modules: r
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ParamError) return reply.code(200).send(fail(error.message, '400'))
     const status = error.statusCode ?? 500
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(fail(request.routeOptions.config.bodyTooLarge ?? BODY_TOO_LARGE, '413'))
+    }
     // Requests the framework could not take (bad JSON, wrong content type) are the client's fault.
     if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST, String(status)))
     request.log.error({ err: error }, 'request failed')
@@ -63,12 +96,12 @@ async function registerApp(app: FastifyInstance, ctx: ServiceContext, modules: r
 }
 
 /** The app origin (built app, back-end, carrier, payment sandbox) and the site origin (H5 site, asset host). */
-export async function buildServers(opts: BuildOptions): Promise<{ app: FastifyInstance; site: FastifyInstance }> {
+export async function buildServers(opts: BuildOptions): Promise<{ app: FastifyInstance; site: FastifyInstance; ctx: ServiceContext }> {
   const ctx = serviceContext(opts.db, opts.settings)
   const app = createInstance(opts.settings)
   const site = createInstance(opts.settings)
   await registerApp(app, ctx, opts.modules ?? domainModules)
   await registerSite(site, ctx)
   await Promise.all([app.ready(), site.ready()])
-  return { app, site }
+  return { app, site, ctx }
 }

@@ -1,4 +1,5 @@
 import type { Database } from './db.ts'
+import { DEFAULT_LIMITS, RateLimits, type Limits } from './limits.ts'
 
 export interface Settings {
   /** A fixed SMS code for browser tests; unset, codes are random. */
@@ -11,8 +12,10 @@ export interface Settings {
   distDir: string
   /** Folder the asset host serves; `server/assets` when absent. */
   assetsDir?: string
-  /** Folder for uploaded images, served below `/cdn/uploads/`; `data/uploads` when absent. */
+  /** Folder for uploaded images, served below `/cdn/uploads/`; a temporary folder of this run when absent. */
   uploadsDir?: string
+  /** Sending, login and upload limits; each one left out keeps its default. */
+  limits?: Partial<Limits>
   /** Origin that serves the app and the back-end, e.g. "http://127.0.0.1:8080". */
   appOrigin: string
   /** Origin of the H5 site and the asset host. */
@@ -29,8 +32,17 @@ export interface ServiceContext {
   db: Database
   settings: Settings
   now: () => number
+  limits: Limits
+  /** The counters behind `limits`, for this service only. */
+  rateLimits: RateLimits
 }
 
 export function serviceContext(db: Database, settings: Settings): ServiceContext {
-  return { db, settings, now: settings.now ?? Date.now }
+  return {
+    db,
+    settings,
+    now: settings.now ?? Date.now,
+    limits: { ...DEFAULT_LIMITS, ...settings.limits },
+    rateLimits: new RateLimits(),
+  }
 }

@@ -13,7 +13,11 @@ function decodeKey(raw: string): string {
   }
 }
 
-/** The URL with the values of secret query keys replaced, for log lines. */
+// Mainland mobile numbers, wherever they stand in the query (a value of its own, or inside JSON).
+// A percent escape before it ("%22" of a quote) is no digit of the number.
+const MOBILE_NUMBER = /(?<=^|\D|%[0-9A-Fa-f]{2})(1[3-9]\d)(\d{4})(\d{4})(?!\d)/g
+
+/** The URL with the values of secret query keys replaced and mobile numbers masked, for log lines. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?')
   if (start < 0) return url
@@ -25,7 +29,7 @@ export function redactUrl(url: string): string {
       const key = eq < 0 ? pair : pair.slice(0, eq)
       return SECRET_KEYS.has(decodeKey(key).toLowerCase()) ? `${key}=***` : pair
     })
-  return `${url.slice(0, start + 1)}${pairs.join('&')}`
+  return `${url.slice(0, start + 1)}${pairs.join('&').replace(MOBILE_NUMBER, '$1****$3')}`
 }
 
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { buildServers, type Settings } from './app.ts'
 import { openDatabase } from './db.ts'
+import { limitsFromEnv } from './limits.ts'
 import { dataFileFromEnv, defaultDistDir, MEMORY_DATABASE } from './paths.ts'
 
 function portFromEnv(name: string, fallback: number): number {
@@ -21,6 +22,12 @@ if (!/^1\d{10}$/.test(deviceMobile)) throw new Error(`DEMO_DEVICE_MOBILE must be
 const dataFile = dataFileFromEnv(process.env)
 if (dataFile !== MEMORY_DATABASE) mkdirSync(dirname(dataFile), { recursive: true })
 const db = openDatabase(dataFile)
+// Uploads live beside the data they belong to; a throw-away database gets a throw-away folder.
+const uploadsDir = process.env.UPLOADS_DIR
+  ? resolve(process.env.UPLOADS_DIR)
+  : dataFile === MEMORY_DATABASE
+    ? undefined
+    : join(dirname(dataFile), 'uploads')
 
 const origin = (p: number) => `http://${host.includes(':') ? `[${host}]` : host}:${p}`
 const settings: Settings = {
@@ -28,6 +35,8 @@ const settings: Settings = {
   captcha: process.env.DEMO_CAPTCHA || undefined,
   deviceMobile,
   distDir: defaultDistDir,
+  uploadsDir,
+  limits: limitsFromEnv(process.env),
   appOrigin: origin(port),
   siteOrigin: origin(sitePort),
   logger: true,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MEMBER_PARAM } from '../src/request/contract.ts'
 import type { ServiceContext } from './context.ts'
 import { fail, LOGIN_EXPIRED, type Envelope } from './envelope.ts'
@@ -12,6 +12,9 @@ export type Method = 'GET' | 'POST'
 export interface OperationInput {
   params: Params
   ctx: ServiceContext
+  /** For the few operations that read or set a cookie, or count per client address. */
+  request: FastifyRequest
+  reply: FastifyReply
 }
 
 type Reply = Envelope | Promise<Envelope>
@@ -44,12 +47,12 @@ export function mountOperations(app: FastifyInstance, ctx: ServiceContext, opera
     app.route({
       method: operation.method,
       url: `${API_BASE}${operation.path}`,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const params = paramsOf(request)
-        if (!operation.login) return operation.handler({ params, ctx })
+        if (!operation.login) return operation.handler({ params, ctx, request, reply })
         const member = memberOf(ctx, params)
         if (!member) return fail(LOGIN_EXPIRED, '401')
-        return operation.handler({ params, ctx, member })
+        return operation.handler({ params, ctx, request, reply, member })
       },
     })
   }

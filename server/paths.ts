@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const defaultDistDir = resolve(repoRoot, 'dist')
 export const assetsDir = resolve(repoRoot, 'server/assets')
-export const uploadsDir = resolve(repoRoot, 'data/uploads')
 export const siteStaticDir = resolve(repoRoot, 'server/site/static')
 
 export const MEMORY_DATABASE = ':memory:'

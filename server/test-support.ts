@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope, OneClickAuthResult } from '../src/request/contract.ts'
 import { buildServers, type Settings } from './app.ts'
+import type { ServiceContext } from './context.ts'
 import { openDatabase, type Database } from './db.ts'
 import type { Method } from './operations.ts'
 import type { DomainModule } from './modules/types.ts'
@@ -13,6 +14,7 @@ export const APP_ORIGIN = 'http://127.0.0.1:8080'
 export interface TestServers {
   app: FastifyInstance
   site: FastifyInstance
+  ctx: ServiceContext
   db: Database
   clock: { now: number; advance(ms: number): void }
   close(): Promise<void>
@@ -38,10 +40,11 @@ export async function startTestServers(
     now: () => clock.now,
     ...options.settings,
   }
-  const { app, site } = await buildServers({ db, settings, modules })
+  const { app, site, ctx } = await buildServers({ db, settings, modules })
   return {
     app,
     site,
+    ctx,
     db,
     clock,
     async close() {
@@ -62,13 +65,20 @@ export async function callOperation(
   method: Method,
   path: string,
   params: Record<string, string> = {},
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const url = `/backend/${path}`
   const reply =
     method === 'GET'
-      ? await app.inject({ method, url, query: { type: 'uni', ...params } })
-      : await app.inject({ method, url, payload: { type: 'uni', ...params } })
+      ? await app.inject({ method, url, headers, query: { type: 'uni', ...params } })
+      : await app.inject({ method, url, headers, payload: { type: 'uni', ...params } })
   return { status: reply.statusCode, body: reply.json<Envelope>() }
+}
+
+/** The Cookie header a browser would send back for the cookies a reply set. */
+export function cookieHeader(setCookie: string | string[] | undefined): string {
+  const values = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie]
+  return values.map((value) => value.split(';')[0]).join('; ')
 }
 
 export async function post<T = Envelope>(app: FastifyInstance, url: string, payload: object = {}): Promise<{ status: number; body: T }> {
@@ -76,21 +86,24 @@ export async function post<T = Envelope>(app: FastifyInstance, url: string, payl
   return { status: reply.statusCode, body: reply.json<T>() }
 }
 
-/** Walks the simulated carrier and the cloud function; resolves the carrier's token and the approved number. */
-export async function approveDevice(app: FastifyInstance): Promise<OneClickAuthResult & { mobile: string }> {
+/**
+ * Walks the simulated carrier and the cloud function; resolves the carrier's token, the approved
+ * number and the Cookie header that carries the cloud function's ticket back.
+ */
+export async function approveDevice(app: FastifyInstance): Promise<OneClickAuthResult & { mobile: string; cookie: string }> {
   const authorized = await post<Envelope<OneClickAuthResult>>(app, '/demo/carrier/authorize')
   const auth = authorized.body.data
   if (!auth) throw new Error('authorize gave no token')
-  const cloud = await post<{ data?: string }>(app, '/demo/cloud/uniLogin', auth)
-  const mobile = cloud.body.data
-  if (cloud.status !== 200 || mobile === undefined) throw new Error(`cloud function refused: ${JSON.stringify(cloud.body)}`)
-  return { ...auth, mobile }
+  const cloud = await app.inject({ method: 'POST', url: '/demo/cloud/uniLogin', payload: auth })
+  const mobile = cloud.json<{ data?: string }>().data
+  if (cloud.statusCode !== 200 || mobile === undefined) throw new Error(`cloud function refused: ${cloud.body}`)
+  return { ...auth, mobile, cookie: cookieHeader(cloud.headers['set-cookie']) }
 }
 
 /** Logs the device in by one-click login; resolves the member identifier. */
 export async function oneClickLogin(app: FastifyInstance): Promise<string> {
-  const { mobile } = await approveDevice(app)
-  const { body } = await callOperation(app, 'GET', 'api/commonOrder/uniLogin', { mobile })
+  const { mobile, cookie } = await approveDevice(app)
+  const { body } = await callOperation(app, 'GET', 'api/commonOrder/uniLogin', { mobile }, { cookie })
   if (typeof body.data !== 'string') throw new Error(`uniLogin refused: ${JSON.stringify(body)}`)
   return body.data
 }

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { OneClickAuthResult } from '../../src/request/contract.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
+import { privateCookie } from '../cookies.ts'
 import { ok } from '../envelope.ts'
+import { API_BASE } from '../operations.ts'
 import { optStr, paramsOf } from '../params.ts'
 import { randomToken } from '../random.ts'
 import type { DomainModule } from './types.ts'
@@ -20,14 +22,29 @@ CREATE TABLE IF NOT EXISTS carrier_tokens (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
-CREATE TABLE IF NOT EXISTS login_approvals (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+DROP TABLE IF EXISTS login_approvals;
+CREATE TABLE IF NOT EXISTS login_tickets (
+  ticket TEXT PRIMARY KEY,
   mobile TEXT NOT NULL,
-  approved_at INTEGER NOT NULL,
-  used_at INTEGER
+  issued_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_approvals_mobile ON login_approvals(mobile, used_at);
 `
+
+/**
+ * The cloud function hands the ticket to the browser that called it, as a cookie that page script
+ * cannot read and that only `uniLogin` receives; so whoever else asks `uniLogin` with the number has none.
+ */
+export const LOGIN_TICKET_COOKIE = 'hy_login_ticket'
+// Built when asked: the operations module imports this one.
+const ticketPath = () => `${API_BASE}api/commonOrder/uniLogin`
+
+export function ticketCookie(ticket: string): string {
+  return privateCookie(LOGIN_TICKET_COOKIE, ticket, ticketPath(), APPROVAL_LIFE_MS / 1000)
+}
+
+export function spentTicketCookie(): string {
+  return privateCookie(LOGIN_TICKET_COOKIE, '', ticketPath(), 0)
+}
 
 export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
@@ -47,10 +64,10 @@ export function authorize(db: Database, mobile: string, now: number): OneClickAu
 }
 
 /**
- * The cloud function's work: uses up a live token and returns its phone number, which `uniLogin`
- * may then log in once within two minutes.
+ * The cloud function's work: uses up a live token and returns its phone number with a ticket, with
+ * which `uniLogin` may log that number in once within two minutes.
  */
-export function redeemToken(db: Database, token: string, openid: string, now: number): string | undefined {
+export function redeemToken(db: Database, token: string, openid: string, now: number): { mobile: string; ticket: string } | undefined {
   return db.transaction(() => {
     const row = db
       .prepare<[string, string, number], { mobile: string }>(
@@ -59,22 +76,23 @@ export function redeemToken(db: Database, token: string, openid: string, now: nu
       .get(token, openid, now)
     if (!row) return undefined
     db.prepare<[number, string]>('UPDATE carrier_tokens SET used_at = ? WHERE token = ?').run(now, token)
-    db.prepare<[string, number]>('INSERT INTO login_approvals (mobile, approved_at) VALUES (?, ?)').run(row.mobile, now)
-    return row.mobile
+    const ticket = randomToken()
+    db.prepare<[number]>('DELETE FROM login_tickets WHERE issued_at < ?').run(now - APPROVAL_LIFE_MS)
+    db.prepare<[string, string, number]>('INSERT INTO login_tickets (ticket, mobile, issued_at) VALUES (?, ?, ?)').run(ticket, row.mobile, now)
+    return { mobile: row.mobile, ticket }
   })()
 }
 
-/** Uses up one live approval of the number; false when there is none. */
-export function takeApproval(db: Database, mobile: string, now: number): boolean {
-  const taken = db
-    .prepare<[number, string, number]>(
-      `UPDATE login_approvals SET used_at = ? WHERE id = (
-         SELECT id FROM login_approvals
-         WHERE mobile = ? AND used_at IS NULL AND approved_at >= ?
-         ORDER BY approved_at LIMIT 1)`,
-    )
-    .run(now, mobile, now - APPROVAL_LIFE_MS)
-  return taken.changes === 1
+/** Uses a ticket up, whatever comes of it; the number it was issued for while it was alive, else undefined. */
+export function takeTicket(db: Database, ticket: string, now: number): string | undefined {
+  return db.transaction(() => {
+    const row = db
+      .prepare<[string], { mobile: string; issuedAt: number }>('SELECT mobile, issued_at AS issuedAt FROM login_tickets WHERE ticket = ?')
+      .get(ticket)
+    if (!row) return undefined
+    db.prepare<[string]>('DELETE FROM login_tickets WHERE ticket = ?').run(ticket)
+    return now - row.issuedAt <= APPROVAL_LIFE_MS ? row.mobile : undefined
+  })()
 }
 
 function routes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -84,9 +102,10 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/demo/cloud/uniLogin', async (request, reply) => {
     const params = paramsOf(request)
-    const mobile = redeemToken(ctx.db, optStr(params, 'access_token') ?? '', optStr(params, 'openid') ?? '', ctx.now())
-    if (mobile === undefined) return reply.code(400).send({ code: '400', message: AUTHORIZATION_EXPIRED })
-    return { data: mobile }
+    const redeemed = redeemToken(ctx.db, optStr(params, 'access_token') ?? '', optStr(params, 'openid') ?? '', ctx.now())
+    if (redeemed === undefined) return reply.code(400).send({ code: '400', message: AUTHORIZATION_EXPIRED })
+    reply.header('set-cookie', ticketCookie(redeemed.ticket))
+    return { data: redeemed.mobile }
   })
 }
 

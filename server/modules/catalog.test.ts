@@ -8,8 +8,8 @@ import type {
   ThemeContent,
 } from '../../src/request/catalog.ts'
 import { fail, LOGIN_EXPIRED } from '../envelope.ts'
-import { callOperation, oneClickLogin, startTestServers, type TestServers } from '../test-support.ts'
-import { HISTORY_SIZE, NO_SUCH_THEME, salePointsText } from './catalog.ts'
+import { callOperation, cookieHeader, oneClickLogin, startTestServers, type TestServers } from '../test-support.ts'
+import { HISTORY_SIZE, HISTORY_WORD_LENGTH, NO_SUCH_THEME, salePointsText } from './catalog.ts'
 import { ICON_ENTRIES } from './home.ts'
 import { loginByMobile } from './members.ts'
 import { findProduct, listProducts } from './products.ts'
@@ -30,8 +30,29 @@ async function data<T>(path: string, params: Record<string, string> = {}): Promi
 const LIST = 'api/newProduct/getProductInfoList'
 const listOf = (insuranceTypeCode: string, extra: Record<string, string> = {}) =>
   data<ProductListReply>(LIST, { insuranceTypeCode, companyCode: '', crowdType: '', priceStatus: '', saleStatus: '', flag: '2', ...extra })
-const search = (productName: string, save = 'true') => data<SearchResult[]>('search/getProductName', { productName, searchType: '0', save })
-const names = () => data<SearchNameReply>('search/getSearchName')
+/** A browser of its own: it keeps the cookies the service sets and sends them back. */
+function device() {
+  let cookie = ''
+  const call = async <T>(path: string, params: Record<string, string> = {}) => {
+    const reply = await servers.app.inject({ method: 'GET', url: `/backend/${path}`, query: { type: 'uni', ...params }, headers: cookie ? { cookie } : {} })
+    const set = reply.headers['set-cookie']
+    if (set !== undefined) cookie = cookieHeader(set)
+    const body = reply.json<{ code: string; data: T }>()
+    expect(body.code).toBe('0000')
+    return { data: body.data, setCookie: set }
+  }
+  return {
+    search: async (productName: string, save = 'true') =>
+      (await call<SearchResult[]>('search/getProductName', { productName, searchType: '0', save })).data,
+    names: async () => (await call<SearchNameReply>('search/getSearchName')).data,
+    history: async () => (await call<SearchNameReply>('search/getSearchName')).data.memberSearch.map((w) => w.searchName),
+    clear: async () => (await call<null>('search/delSearchProduct')).data,
+    call,
+    cookie: () => cookie,
+  }
+}
+const search = (productName: string) => device().search(productName)
+const names = () => device().names()
 
 describe('catalogue seed', () => {
   it('holds at least six types, both bars, about 48 products with pictures, labels, prices and plans', async () => {
@@ -114,7 +135,6 @@ describe('search', () => {
     expect(reply.hotSearch.some((w) => w.uniLink?.startsWith('/pages/'))).toBe(true)
     expect(reply.indexHotSearch.length).toBeGreaterThan(0)
     expect(reply.indexHotSearch.every((w) => Object.keys(w).join() === 'searchName')).toBe(true)
-    expect(reply.memberSearch).toEqual([{ searchName: '意外险' }, { searchName: '医疗' }, { searchName: '旅行' }])
   })
 
   it('finds products by name, ignoring case, with sale points as one text', async () => {
@@ -134,25 +154,53 @@ describe('search', () => {
     expect(salePointsText(tags)).toBe(text)
   })
 
-  it('saves searched words at the front of the one history, once each, and only when asked', async () => {
-    await search('医疗')
-    await search('宠物')
-    await search('养老', 'false')
-    await search('')
-    expect((await names()).memberSearch.map((w) => w.searchName)).toEqual(['宠物', '医疗', '意外险', '旅行'])
+  it('gives a new device an empty history and a key in a cookie that page script and other sites cannot use', async () => {
+    const { data, setCookie } = await device().call<SearchNameReply>('search/getSearchName')
+    expect(data.memberSearch).toEqual([])
+    expect(setCookie).toMatch(/^hy_search_device=[\w-]{32}; Path=\/backend\/search\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
   })
 
-  it(`keeps the newest ${HISTORY_SIZE} words`, async () => {
-    for (let i = 0; i < HISTORY_SIZE + 2; i++) await search(`词${i}`)
-    const history = (await names()).memberSearch
+  it('saves searched words at the front of the device history, once each, and only when asked', async () => {
+    const phone = device()
+    await phone.search('医疗')
+    await phone.search('宠物')
+    await phone.search('养老', 'false')
+    await phone.search('')
+    await phone.search('医疗')
+    expect(await phone.history()).toEqual(['医疗', '宠物'])
+  })
+
+  it('keeps each device its own history, and a clear empties only its own', async () => {
+    const [mine, theirs] = [device(), device()]
+    await mine.names()
+    await theirs.names()
+    await mine.search('宠物')
+    await theirs.search('医疗')
+    expect(await mine.history()).toEqual(['宠物'])
+    expect(await theirs.history()).toEqual(['医疗'])
+    expect(await theirs.clear()).toBeNull()
+    expect(await theirs.history()).toEqual([])
+    expect(await mine.history()).toEqual(['宠物'])
+    expect(await device().history()).toEqual([])
+  })
+
+  it(`keeps the newest ${HISTORY_SIZE} words, each at most ${HISTORY_WORD_LENGTH} characters`, async () => {
+    const phone = device()
+    for (let i = 0; i < HISTORY_SIZE + 2; i++) await phone.search(`词${i}`)
+    await phone.search('长'.repeat(5000))
+    const history = await phone.history()
     expect(history).toHaveLength(HISTORY_SIZE)
-    expect(history[0]).toEqual({ searchName: `词${HISTORY_SIZE + 1}` })
+    expect(history[0]).toBe('长'.repeat(HISTORY_WORD_LENGTH))
+    expect(history[1]).toBe(`词${HISTORY_SIZE + 1}`)
   })
 
-  it('clears the whole history', async () => {
-    expect(await data('search/delSearchProduct')).toBeNull()
-    expect((await names()).memberSearch).toEqual([])
-  })
+  it.each([['a made-up short key', 'hy_search_device=abc'], ['an empty key', 'hy_search_device=']])(
+    'gives a request with %s a key of its own',
+    async (_case, cookie) => {
+      const reply = await servers.app.inject({ method: 'GET', url: '/backend/search/getSearchName?type=uni', headers: { cookie } })
+      expect(String(reply.headers['set-cookie'])).toMatch(/^hy_search_device=[\w-]{32};/)
+    },
+  )
 })
 
 describe('icon themes', () => {

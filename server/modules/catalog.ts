@@ -9,13 +9,16 @@ import type {
   SearchResult,
   ThemeContent,
 } from '../../src/request/catalog.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { cookieValue, privateCookie } from '../cookies.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { API_BASE, type Operation } from '../operations.ts'
 import { optInt, optStr, str } from '../params.ts'
+import { randomToken } from '../random.ts'
 import { formatDateTime } from '../time.ts'
-import { HOT_WORDS, ICON_THEMES, SEED_COLLECTIONS, SEED_HISTORY, type ThemeSeed } from './catalogSeed.ts'
+import { HOT_WORDS, ICON_THEMES, SEED_COLLECTIONS, type ThemeSeed } from './catalogSeed.ts'
 import { memberByMobile } from './members.ts'
 import { findProduct, listInsuranceTypes, listProducts, listTagGroups, type Product } from './products.ts'
 import type { DomainModule } from './types.ts'
@@ -23,6 +26,27 @@ import type { DomainModule } from './types.ts'
 export const NO_SUCH_THEME = '专题不存在'
 /** How many words the search history keeps. */
 export const HISTORY_SIZE = 10
+/** A longer word is kept in the history cut to this many characters. */
+export const HISTORY_WORD_LENGTH = 30
+// Histories of many devices together; the oldest words go first.
+const ALL_HISTORIES_SIZE = 100_000
+
+/**
+ * The search operations name no member, so the history is the device's: a random key in a cookie
+ * that page script cannot read, sent only to the search operations and never by another site.
+ */
+export const SEARCH_DEVICE_COOKIE = 'hy_search_device'
+const DEVICE_KEY = /^[A-Za-z0-9_-]{32}$/
+const DEVICE_COOKIE_LIFE_S = 365 * 24 * 60 * 60
+
+/** The device the request comes from; a device without a key gets one with the answer. */
+export function searchDevice(request: FastifyRequest, reply: FastifyReply): string {
+  const given = cookieValue(request.headers.cookie, SEARCH_DEVICE_COOKIE)
+  if (given !== undefined && DEVICE_KEY.test(given)) return given
+  const device = randomToken()
+  reply.header('set-cookie', privateCookie(SEARCH_DEVICE_COOKIE, device, `${API_BASE}search/`, DEVICE_COOKIE_LIFE_S))
+  return device
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS hot_words (
@@ -33,10 +57,13 @@ CREATE TABLE IF NOT EXISTS hot_words (
   uni_link TEXT NOT NULL DEFAULT '',
   on_index INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS search_history (
+DROP TABLE IF EXISTS search_history;
+CREATE TABLE IF NOT EXISTS device_searches (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  search_name TEXT NOT NULL UNIQUE,
-  searched_at TEXT NOT NULL
+  device TEXT NOT NULL,
+  search_name TEXT NOT NULL,
+  searched_at TEXT NOT NULL,
+  UNIQUE (device, search_name)
 );
 CREATE TABLE IF NOT EXISTS icon_themes (
   main_id INTEGER PRIMARY KEY,
@@ -109,23 +136,31 @@ export function productList(db: Database, typeCode: string | undefined, filter: 
   return { subType: type.subType, productBaseList: groups.filter((g) => g.productListInfos.length > 0) }
 }
 
-export function searchHistory(db: Database): string[] {
+export function searchHistory(db: Database, device: string): string[] {
   return db
-    .prepare<[], { search_name: string }>('SELECT search_name FROM search_history ORDER BY id DESC')
-    .all()
+    .prepare<[string], { search_name: string }>('SELECT search_name FROM device_searches WHERE device = ? ORDER BY id DESC')
+    .all(device)
     .map((r) => r.search_name)
 }
 
-/** Puts a word at the front of the search history, which keeps the newest words only. */
-export function saveSearch(db: Database, word: string, now: number): void {
+/** Puts a word at the front of the device's search history, which keeps the newest words only. */
+export function saveSearch(db: Database, device: string, word: string, now: number): void {
+  const kept = [...word].slice(0, HISTORY_WORD_LENGTH).join('')
   db.transaction(() => {
-    db.prepare<[string]>('DELETE FROM search_history WHERE search_name = ?').run(word)
-    db.prepare<[string, string]>('INSERT INTO search_history (search_name, searched_at) VALUES (?, ?)').run(word, formatDateTime(now))
-    db.prepare<[number]>('DELETE FROM search_history WHERE id NOT IN (SELECT id FROM search_history ORDER BY id DESC LIMIT ?)').run(HISTORY_SIZE)
+    db.prepare<[string, string]>('DELETE FROM device_searches WHERE device = ? AND search_name = ?').run(device, kept)
+    db.prepare<[string, string, string]>('INSERT INTO device_searches (device, search_name, searched_at) VALUES (?, ?, ?)').run(
+      device,
+      kept,
+      formatDateTime(now),
+    )
+    db.prepare<[string, string, number]>(
+      'DELETE FROM device_searches WHERE device = ? AND id NOT IN (SELECT id FROM device_searches WHERE device = ? ORDER BY id DESC LIMIT ?)',
+    ).run(device, device, HISTORY_SIZE)
+    db.prepare<[number]>('DELETE FROM device_searches WHERE id <= (SELECT MAX(id) FROM device_searches) - ?').run(ALL_HISTORIES_SIZE)
   })()
 }
 
-function searchNames(db: Database, ctx: ServiceContext): SearchNameReply {
+function searchNames(db: Database, ctx: ServiceContext, device: string): SearchNameReply {
   const rows = db
     .prepare<[], { search_name: string; label_name: string; link: string; uni_link: string; on_index: number }>(
       'SELECT search_name, label_name, link, uni_link, on_index FROM hot_words ORDER BY rank',
@@ -139,7 +174,7 @@ function searchNames(db: Database, ctx: ServiceContext): SearchNameReply {
   }))
   return {
     hotSearch,
-    memberSearch: searchHistory(db).map((searchName) => ({ searchName })),
+    memberSearch: searchHistory(db, device).map((searchName) => ({ searchName })),
     indexHotSearch: rows.filter((r) => r.on_index === 1).map((r) => ({ searchName: r.search_name })),
   }
 }
@@ -226,8 +261,6 @@ export function collectedProducts(db: Database, memberId: number): CollectedProd
 function seed(db: Database, now: number): void {
   const hot = db.prepare('INSERT INTO hot_words (rank, search_name, label_name, link, uni_link, on_index) VALUES (?, ?, ?, ?, ?, ?)')
   HOT_WORDS.forEach((w, at) => hot.run(at + 1, w.searchName, w.labelName ?? '', w.link ?? '', w.uniLink ?? '', w.onIndex ? 1 : 0))
-  // Oldest first, so the first word of the list is the newest.
-  for (const word of [...SEED_HISTORY].reverse()) saveSearch(db, word, now)
   const theme = db.prepare('INSERT INTO icon_themes (main_id, body) VALUES (?, ?)')
   for (const t of ICON_THEMES) theme.run(t.id, JSON.stringify(t))
   const collect = db.prepare('INSERT INTO collected_products (member_id, product_code, position, collected_at) VALUES (?, ?, ?, ?)')
@@ -266,15 +299,16 @@ const operations: readonly Operation[] = [
     path: 'search/getSearchName',
     method: 'GET',
     login: false,
-    handler: ({ ctx }) => ok(searchNames(ctx.db, ctx)),
+    handler: ({ ctx, request, reply }) => ok(searchNames(ctx.db, ctx, searchDevice(request, reply))),
   },
   {
     path: 'search/getProductName',
     method: 'GET',
     login: false,
-    handler: ({ params, ctx }) => {
+    handler: ({ params, ctx, request, reply }) => {
       const word = optStr(params, 'productName') ?? ''
-      if (word !== '' && optStr(params, 'save') === 'true') saveSearch(ctx.db, word, ctx.now())
+      const device = searchDevice(request, reply)
+      if (word !== '' && optStr(params, 'save') === 'true') saveSearch(ctx.db, device, word, ctx.now())
       return ok(searchProducts(ctx.db, word))
     },
   },
@@ -282,8 +316,8 @@ const operations: readonly Operation[] = [
     path: 'search/delSearchProduct',
     method: 'GET',
     login: false,
-    handler: ({ ctx }) => {
-      ctx.db.prepare('DELETE FROM search_history').run()
+    handler: ({ ctx, request, reply }) => {
+      ctx.db.prepare<[string]>('DELETE FROM device_searches WHERE device = ?').run(searchDevice(request, reply))
       return ok(null)
     },
   },

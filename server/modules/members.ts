@@ -5,7 +5,9 @@ import type { Operation } from '../operations.ts'
 import { optStr, str } from '../params.ts'
 import { randomToken } from '../random.ts'
 import { formatDateTime } from '../time.ts'
-import { takeApproval } from './carrier.ts'
+import { cookieValue } from '../cookies.ts'
+import { ONE_CLICK_WINDOW_MS } from '../limits.ts'
+import { LOGIN_TICKET_COOKIE, spentTicketCookie, takeTicket } from './carrier.ts'
 import type { DomainModule } from './types.ts'
 
 export interface Member {
@@ -22,6 +24,8 @@ export interface Member {
 }
 
 export const ONE_CLICK_REFUSED = '一键登录校验失败，请重新登录'
+export const ONE_CLICK_NO_TICKET = '缺少一键登录凭证，请在本机重新进行一键登录'
+export const ONE_CLICK_TOO_OFTEN = '一键登录尝试过于频繁，请稍后再试'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS members (
@@ -120,10 +124,21 @@ const operations: readonly Operation[] = [
     path: 'api/commonOrder/uniLogin',
     method: 'GET',
     login: false,
-    handler: ({ params, ctx }) => {
+    handler: ({ params, ctx, request, reply }) => {
       const mobile = str(params, 'mobile')
-      if (!takeApproval(ctx.db, mobile, ctx.now())) return fail(ONE_CLICK_REFUSED, '403')
-      return ok(loginByMobile(ctx.db, mobile, ctx.now()))
+      const now = ctx.now()
+      const ticket = cookieValue(request.headers.cookie, LOGIN_TICKET_COOKIE)
+      // A ticket dies at its first use, right or wrong, refused by a limit or not.
+      const ticketMobile = ticket === undefined ? undefined : takeTicket(ctx.db, ticket, now)
+      if (ticket !== undefined) reply.header('set-cookie', spentTicketCookie())
+      const perClient = { limit: ctx.limits.oneClickPerClient, windowMs: ONE_CLICK_WINDOW_MS }
+      if (!ctx.rateLimits.take(`uniLogin:client:${request.ip}`, perClient, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
+      if (ticket === undefined) return fail(ONE_CLICK_NO_TICKET, '403')
+      // Counted only with a ticket, so that strangers asking with the number cannot lock its owner out.
+      const perNumber = { limit: ctx.limits.oneClickPerNumber, windowMs: ONE_CLICK_WINDOW_MS }
+      if (!ctx.rateLimits.take(`uniLogin:number:${mobile}`, perNumber, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
+      if (ticketMobile !== mobile) return fail(ONE_CLICK_REFUSED, '403')
+      return ok(loginByMobile(ctx.db, mobile, now))
     },
   },
   {

@@ -2,15 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../src/request/contract.ts'
 import type { Settings } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { HOUR_MS } from '../limits.ts'
 import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
 import { memberForIdentifier } from './members.ts'
 import {
   CAPTCHA_ALPHABET,
+  CLIENT_SENT_TOO_OFTEN,
+  SMS_BUSY,
   CAPTCHA_LIFE_MS,
   captchaSvg,
   CODE_EXPIRED,
   CODE_LIFE_MS,
-  HOUR_MS,
   RESEND_INTERVAL_MS,
   SENT_TOO_OFTEN,
   SENT_TOO_SOON,
@@ -55,9 +57,21 @@ describe('getImgCode', () => {
     const svg = svgOf(img)
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="96" height="36"/)
     expect(svg).not.toContain(CAPTCHA)
-    expect(svg.match(/rotate\(/g)?.length).toBe(CAPTCHA.length)
+    expect(svg).not.toContain('transform')
     expect(svg.match(/<circle/g)?.length).toBeGreaterThan(10)
     expect(Buffer.from(serialNo, 'base64url').length).toBeGreaterThanOrEqual(16)
+  })
+
+  it('draws one text differently every time: no outline of one picture comes back in the next', async () => {
+    await start()
+    const outlines = async () => new Set(svgOf((await captcha()).img).match(/ d="[^"]+"/g))
+    const [first, second] = [await outlines(), await outlines()]
+    expect(first.size).toBeGreaterThanOrEqual(CAPTCHA.length + 2)
+    expect([...first].filter((d) => second.has(d))).toEqual([])
+    for (const char of 'HY24') {
+      const [a, b] = [captchaSvg(char), captchaSvg(char)]
+      expect(a).not.toBe(b)
+    }
   })
 
   it('issues a new serial number each time', async () => {
@@ -85,15 +99,29 @@ describe('sendUniValidCode', () => {
     expect(await send(mobile)).toEqual(fail(WRONG_MOBILE, '400'))
   })
 
-  it('uses a captcha up with the first attempt, right or wrong', async () => {
+  it('uses a captcha up with a wrong answer, or when another number tries a passed one', async () => {
     await start()
     const right = await captcha()
     expect(await send(MOBILE, CAPTCHA, right.serialNo)).toEqual(ok(null))
     expect(await send('13912345678', CAPTCHA, right.serialNo)).toEqual(fail(WRONG_CAPTCHA, '400'))
+    servers.clock.advance(RESEND_INTERVAL_MS)
+    expect(await send(MOBILE, CAPTCHA, right.serialNo)).toEqual(fail(WRONG_CAPTCHA, '400'))
 
     const wrong = await captcha()
     expect(await send('13698765432', 'XXXX', wrong.serialNo)).toEqual(fail(WRONG_CAPTCHA, '400'))
     expect(await send('13698765432', CAPTCHA, wrong.serialNo)).toEqual(fail(WRONG_CAPTCHA, '400'))
+  })
+
+  it('lets a passed captcha serve resends to its number for its five minutes, within the sending limits', async () => {
+    await start()
+    const { serialNo } = await captcha()
+    expect(await send(MOBILE, CAPTCHA, serialNo)).toEqual(ok(null))
+    expect(await send(MOBILE, CAPTCHA, serialNo)).toEqual(fail(SENT_TOO_SOON, '429'))
+    servers.clock.advance(RESEND_INTERVAL_MS + 1000)
+    expect(await send(MOBILE, CAPTCHA, serialNo)).toEqual(ok(null))
+    expect((await login(CODE)).code).toBe('0000')
+    servers.clock.advance(CAPTCHA_LIFE_MS - RESEND_INTERVAL_MS - 1000)
+    expect(await send(MOBILE, CAPTCHA, serialNo)).toEqual(fail(WRONG_CAPTCHA, '400'))
   })
 
   it.each([
@@ -133,6 +161,42 @@ describe('sendUniValidCode', () => {
     expect(await send()).toEqual(fail(SENT_TOO_OFTEN, '429'))
     servers.clock.advance(1)
     expect(await send()).toEqual(ok(null))
+  })
+})
+
+describe('sending limits', () => {
+  const sendFrom = async (remoteAddress: string, mobile: string) => {
+    const { serialNo } = await captcha()
+    const reply = await servers.app.inject({
+      method: 'GET',
+      url: '/backend/api/commonOrder/sendUniValidCode',
+      remoteAddress,
+      query: { type: 'uni', mobile, imgCode: CAPTCHA, serialNo },
+    })
+    return reply.json<Envelope>()
+  }
+  const numbers = ['13700000001', '13700000002', '13700000003', '13700000004']
+
+  it('sends a client at most its codes an hour, to whatever numbers, and holds up no other client', async () => {
+    await start({ captcha: CAPTCHA, smsCode: CODE, limits: { smsPerClient: 2 } })
+    const answers = [await sendFrom('10.0.0.1', numbers[0]!), await sendFrom('10.0.0.1', numbers[1]!), await sendFrom('10.0.0.1', numbers[2]!)]
+    expect(answers).toEqual([ok(null), ok(null), fail(CLIENT_SENT_TOO_OFTEN, '429')])
+    expect(await sendFrom('10.0.0.2', numbers[2]!)).toEqual(ok(null))
+    servers.clock.advance(HOUR_MS)
+    expect(await sendFrom('10.0.0.1', numbers[3]!)).toEqual(ok(null))
+  })
+
+  it('sends at most the total an hour, all clients together', async () => {
+    await start({ captcha: CAPTCHA, smsCode: CODE, limits: { smsTotal: 2 } })
+    expect(await sendFrom('10.0.0.1', numbers[0]!)).toEqual(ok(null))
+    expect(await sendFrom('10.0.0.2', numbers[1]!)).toEqual(ok(null))
+    expect(await sendFrom('10.0.0.3', numbers[2]!)).toEqual(fail(SMS_BUSY, '429'))
+  })
+
+  it('counts only codes that were sent', async () => {
+    await start({ captcha: CAPTCHA, smsCode: CODE, limits: { smsPerClient: 1 } })
+    expect(await sendFrom('10.0.0.1', '1380013800')).toEqual(fail(WRONG_MOBILE, '400'))
+    expect(await sendFrom('10.0.0.1', numbers[0]!)).toEqual(ok(null))
   })
 })
 

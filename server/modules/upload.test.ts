@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../src/request/contract.ts'
 import { startTestServers, type TestServers } from '../test-support.ts'
-import { boundaryOf, filePart, imageKind, MAX_IMAGE_BYTES, UPLOAD_PROBLEMS } from './upload.ts'
+import { boundaryOf, filePart, imageKind, MAX_IMAGE_BYTES, UPLOAD_PROBLEMS, uploadsFolder } from './upload.ts'
 
 const URL_PATH = '/backend/api/car/uploadImg'
 const BOUNDARY = '----heyuBoundary7MA4YWxkTrZu0gW'
@@ -84,11 +85,31 @@ describe('image upload', () => {
     expect(readdirSync(dir)).toEqual([])
   })
 
-  it('refuses a body far beyond the limit before reading it as a form', async () => {
+  it('refuses a body far beyond the limit before reading it as a form, in the envelope', async () => {
     const { status, body } = await send(multipart([{ name: 'file', filename: 'huge.png', data: Buffer.alloc(2 * MAX_IMAGE_BYTES) }]))
     expect(status).toBe(413)
-    expect(body.code).toBe('413')
+    expect(body).toEqual({ code: '413', message: UPLOAD_PROBLEMS.tooLarge })
     expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('lets a client on a real connection read that refusal instead of a reset', async () => {
+    const address = await servers.app.listen({ host: '127.0.0.1', port: 0 })
+    // A client of its own process: in this one it would read the answer before the reset arrives.
+    const client = `
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(${3 * MAX_IMAGE_BYTES})]), 'huge.png')
+      try {
+        const reply = await fetch(process.argv[1], { method: 'POST', body: form })
+        process.stdout.write(reply.status + ' ' + (await reply.text()))
+      } catch (error) {
+        process.stdout.write('failed ' + (error.cause?.code ?? error.message))
+      }`
+    const output = await new Promise<string>((resolve, reject) =>
+      execFile(process.execPath, ['--input-type=module', '-e', client, `${address}${URL_PATH}`], (error, stdout) =>
+        error ? reject(error) : resolve(stdout),
+      ),
+    )
+    expect(output).toBe(`413 ${JSON.stringify({ code: '413', message: UPLOAD_PROBLEMS.tooLarge })}`)
   })
 
   it('refuses a multipart body without a boundary', async () => {
@@ -103,6 +124,53 @@ describe('image upload', () => {
       expect(served.statusCode).toBe(404)
     },
   )
+})
+
+describe('upload limits', () => {
+  const png = multipart([{ name: 'file', filename: 'a.png', data: PNG }])
+  const sendFrom = async (target: TestServers, remoteAddress: string) => {
+    const reply = await target.app.inject({
+      method: 'POST',
+      url: URL_PATH,
+      remoteAddress,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload: png,
+    })
+    return { status: reply.statusCode, body: reply.json<Envelope<string>>() }
+  }
+  let limited: TestServers | undefined
+  afterEach(() => limited?.close())
+
+  it('takes pictures of a client up to its allowance an hour, and those of other clients still', async () => {
+    limited = await startTestServers({ settings: { uploadsDir: dir, limits: { uploadsPerClient: 2 } } })
+    const codes = [await sendFrom(limited, '10.0.0.1'), await sendFrom(limited, '10.0.0.1'), await sendFrom(limited, '10.0.0.1')]
+    expect(codes.map(({ body }) => body.code)).toEqual(['0000', '0000', '429'])
+    expect(codes[2]).toEqual({ status: 429, body: { code: '429', message: UPLOAD_PROBLEMS.tooMany } })
+    expect((await sendFrom(limited, '10.0.0.2')).body.code).toBe('0000')
+    limited.clock.advance(60 * 60 * 1000)
+    expect((await sendFrom(limited, '10.0.0.1')).body.code).toBe('0000')
+    expect(readdirSync(dir)).toHaveLength(4)
+  })
+
+  it('stores no more than the folder may hold in all, counting what it held at start', async () => {
+    const first = await sendFrom(servers, '10.0.0.1')
+    expect(first.body.code).toBe('0000')
+    limited = await startTestServers({ settings: { uploadsDir: dir, limits: { uploadTotalBytes: 2 * PNG.length } } })
+    expect((await sendFrom(limited, '10.0.0.2')).body.code).toBe('0000')
+    expect((await sendFrom(limited, '10.0.0.3')).body).toEqual({ code: '507', message: UPLOAD_PROBLEMS.full })
+    expect(readdirSync(dir)).toHaveLength(2)
+  })
+
+  it('keeps uploads in a temporary folder of the run when no folder is set, and removes it at close', async () => {
+    limited = await startTestServers()
+    const { body } = await sendFrom(limited, '10.0.0.1')
+    const folder = uploadsFolder(limited.ctx).dir
+    expect(readdirSync(folder)).toEqual([new URL(body.data!).pathname.split('/').pop()])
+    expect(folder.startsWith(tmpdir())).toBe(true)
+    await limited.close()
+    limited = undefined
+    expect(existsSync(folder)).toBe(false)
+  })
 })
 
 describe('multipart parsing', () => {

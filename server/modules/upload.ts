@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { drainBody } from '../body.ts'
 import type { ServiceContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { HOUR_MS } from '../limits.ts'
 import { API_BASE } from '../operations.ts'
-import { uploadsDir } from '../paths.ts'
 import type { DomainModule } from './types.ts'
 
 export const UPLOAD_PATH = 'api/car/uploadImg'
@@ -18,7 +21,40 @@ export const UPLOAD_PROBLEMS = {
   noFile: '请选择图片',
   notImage: '仅支持png、jpg、gif、webp图片',
   tooLarge: '图片不能超过5MB',
+  tooMany: '上传图片过于频繁，请稍后再试',
+  full: '图片存储空间已满，请稍后再试',
 } as const
+
+interface Folder {
+  dir: string
+  /** What the stored pictures take, once counted. */
+  bytes?: number
+}
+
+const folders = new WeakMap<ServiceContext, Folder>()
+
+/** Where this service keeps uploads: the setting's folder, else a temporary one removed at close. */
+export function uploadsFolder(ctx: ServiceContext): Folder {
+  let folder = folders.get(ctx)
+  if (!folder) {
+    folder = { dir: ctx.settings.uploadsDir ?? mkdtempSync(join(tmpdir(), 'heyu-uploads-')) }
+    folders.set(ctx, folder)
+  }
+  return folder
+}
+
+function storedBytes(folder: Folder): number {
+  if (folder.bytes === undefined) {
+    let names: string[] = []
+    try {
+      names = readdirSync(folder.dir)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+    folder.bytes = names.filter((name) => STORED_NAME.test(name)).reduce((sum, name) => sum + statSync(join(folder.dir, name)).size, 0)
+  }
+  return folder.bytes
+}
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -83,29 +119,42 @@ export function filePart(body: Buffer, boundary: string, field: string): FilePar
 }
 
 function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const dir = ctx.settings.uploadsDir ?? uploadsDir
+  const folder = uploadsFolder(ctx)
+  if (ctx.settings.uploadsDir === undefined) app.addHook('onClose', async () => rmSync(folder.dir, { recursive: true, force: true }))
+  const perClient = { limit: ctx.limits.uploadsPerClient, windowMs: HOUR_MS }
   void app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
       done(null, body),
     )
-    scope.post(`${API_BASE}${UPLOAD_PATH}`, async (request) => {
-      const boundary = boundaryOf(request.headers['content-type'])
-      const part = Buffer.isBuffer(request.body) && boundary ? filePart(request.body, boundary, 'file') : undefined
-      if (!part || part.data.length === 0) return fail(UPLOAD_PROBLEMS.noFile, '400')
-      if (part.data.length > MAX_IMAGE_BYTES) return fail(UPLOAD_PROBLEMS.tooLarge, '400')
-      const kind = imageKind(part.data)
-      if (!kind) return fail(UPLOAD_PROBLEMS.notImage, '400')
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await mkdir(dir, { recursive: true })
-      await writeFile(join(dir, name), part.data, { flag: 'wx' })
-      return ok(`${ctx.settings.siteOrigin}${UPLOADS_BASE}${name}`)
+    scope.post(`${API_BASE}${UPLOAD_PATH}`, {
+      config: { bodyTooLarge: UPLOAD_PROBLEMS.tooLarge },
+      // Counted before the body is read, so a client over its allowance costs no more than reading it.
+      onRequest: async (request, reply) => {
+        if (ctx.rateLimits.take(`upload:client:${request.ip}`, perClient, ctx.now())) return
+        await drainBody(request.raw)
+        return reply.code(429).send(fail(UPLOAD_PROBLEMS.tooMany, '429'))
+      },
+      handler: async (request) => {
+        const boundary = boundaryOf(request.headers['content-type'])
+        const part = Buffer.isBuffer(request.body) && boundary ? filePart(request.body, boundary, 'file') : undefined
+        if (!part || part.data.length === 0) return fail(UPLOAD_PROBLEMS.noFile, '400')
+        if (part.data.length > MAX_IMAGE_BYTES) return fail(UPLOAD_PROBLEMS.tooLarge, '400')
+        const kind = imageKind(part.data)
+        if (!kind) return fail(UPLOAD_PROBLEMS.notImage, '400')
+        if (storedBytes(folder) + part.data.length > ctx.limits.uploadTotalBytes) return fail(UPLOAD_PROBLEMS.full, '507')
+        const name = `${randomBytes(16).toString('hex')}.${kind}`
+        await mkdir(folder.dir, { recursive: true })
+        await writeFile(join(folder.dir, name), part.data, { flag: 'wx' })
+        folder.bytes = storedBytes(folder) + part.data.length
+        return ok(`${ctx.settings.siteOrigin}${UPLOADS_BASE}${name}`)
+      },
     })
   })
 }
 
 /** Serves stored uploads on the asset host; any other name under the folder is not found. */
 export function serveUploads(cdn: FastifyInstance, ctx: ServiceContext): void {
-  const dir = ctx.settings.uploadsDir ?? uploadsDir
+  const { dir } = uploadsFolder(ctx)
   cdn.get<{ Params: { name: string } }>(`${UPLOADS_BASE}:name`, async (request, reply) => {
     const match = STORED_NAME.exec(request.params.name)
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')

@@ -94,6 +94,45 @@ describe('goProduct and the login check', () => {
     expect(app.t.logs.some((l) => l.startsWith('一键登录失败'))).toBe(true)
   })
 
+  it.each([
+    ['no identifier', null],
+    ['an empty text', ''],
+    ['a record', {}],
+    ['a number', 42],
+  ])('a success carrying %s is a failed login with a toast, and nothing is stored', async (_n, data) => {
+    app = await bootApp({ setup: (t) => { oneClick(t); t.on('api/commonOrder/uniLogin', envelope(data)) } })
+    let failed = false
+    checkLogin().catch(() => (failed = true))
+    await app.settle()
+    app.t.auth.authorize()
+    await app.settle()
+    expect(failed).toBe(true)
+    expect(app.t.store.get('appMemberId')).toBeUndefined()
+    expect(useRootStore().appMemberId).toBe('')
+    expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
+    expect(app.t.auth.screenOpen).toBe(true)
+  })
+
+  it('an identifier the device cannot store leaves the app logged out with a toast and no loading indicator', async () => {
+    app = await bootApp({ setup: oneClick })
+    const storage = app.t.platform.storage
+    const set = storage.set.bind(storage)
+    storage.set = (key, value) => {
+      if (value === 'fresh-member') throw new Error('QuotaExceededError')
+      set(key, value)
+    }
+    let failed = false
+    checkLogin().catch(() => (failed = true))
+    await app.settle()
+    app.t.auth.authorize()
+    app.t.platform.ui.showLoading({ title: '加载中', mask: true })
+    await app.settle()
+    expect(failed).toBe(true)
+    expect(useRootStore().appMemberId).toBe('')
+    expect(app.t.store.get('appMemberId')).not.toBe('fresh-member')
+    expect(app.t.platform.runtime.feedback.slot).toMatchObject({ kind: 'toast', title: '登录失败，请稍后重试' })
+  })
+
   it('any other screen error just fails the check', async () => {
     app = await bootApp({ setup: oneClick })
     let failed = false

@@ -84,6 +84,24 @@ export function checkLogin(productCode?: string): Promise<void> {
   })
 }
 
+export const ONE_CLICK_FAILED = '登录失败，请稍后重试'
+
+/**
+ * Only a non-empty text is a member identifier (nothing more is assumed of its form); anything else,
+ * or an identifier the device cannot keep, is a failed login that leaves the app logged out.
+ */
+function storeOneClickMember(memberId: unknown) {
+  const store = useRootStore()
+  try {
+    if (typeof memberId !== 'string' || memberId === '') throw new Error('登录回复中没有会员标识')
+    store.setAppMemberId(memberId)
+  } catch (err) {
+    if (store.appMemberId !== '') store.setAppMemberId('')
+    platform.ui.showToast({ title: ONE_CLICK_FAILED, icon: 'none', duration: 2000 })
+    throw err
+  }
+}
+
 /** The one-click login of the login check; the check fails after every attempt. */
 export function login(_resolve: () => void, reject: () => void, productCode?: string) {
   platform.ui.hideLoading()
@@ -95,11 +113,13 @@ export function login(_resolve: () => void, reject: () => void, productCode?: st
           access_token: authResult.access_token,
           openid: authResult.openid,
         })
-        const memberId = await uniLogin({ mobile: cloud.result.data })
-        useRootStore().setAppMemberId(memberId)
+        const memberId: unknown = await uniLogin({ mobile: cloud.result.data })
+        storeOneClickMember(memberId)
         platform.auth.closeAuthView()
       } catch (err) {
         platform.logger.log('一键登录失败', err instanceof Error ? err.message : String(err))
+      } finally {
+        platform.ui.hideLoading()
       }
       reject()
     })

@@ -74,6 +74,8 @@ export function createWebAuth(overlays: Overlays, origin: () => string): Auth {
       try {
         res = await fetch(`${origin()}/demo/cloud/${name}`, {
           method: 'POST',
+          // The answer's ticket comes as an httpOnly cookie that only the back-end's uniLogin receives.
+          credentials: 'same-origin',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(data),
         })

@@ -3,7 +3,7 @@ import { PAGE_URL } from '@/config'
 import { STORAGE_KEYS, useRootStore } from '@/store'
 import { uniLogin } from '@/request/api'
 import { formatUrl as parseQuery } from './query'
-import { isEmpty } from './validators'
+import { isEmpty, isMemberIdentifier } from './validators'
 import { navigateTo } from './nav'
 
 export { trim, isEmpty, checkMobiePhoneNo, checkEmailObj, checkEmpty, checkTaxPayNo, checkNumber, isEmailAddress } from './validators'
@@ -93,7 +93,7 @@ export const ONE_CLICK_FAILED = '登录失败，请稍后重试'
 function storeOneClickMember(memberId: unknown) {
   const store = useRootStore()
   try {
-    if (typeof memberId !== 'string' || memberId === '') throw new Error('登录回复中没有会员标识')
+    if (!isMemberIdentifier(memberId)) throw new Error('登录回复中没有会员标识')
     store.setAppMemberId(memberId)
   } catch (err) {
     if (store.appMemberId !== '') store.setAppMemberId('')

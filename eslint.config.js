@@ -19,7 +19,10 @@ const upward = [
   { target: layers.shared, from: layers.views, why: 'shared behaviour and state must not depend on a page or widget' },
   { target: layers.request, from: [...layers.views, ...layers.shared], why: 'the request layer is below pages, composables and the store' },
   { target: layers.utils, from: [...layers.views, ...layers.shared, ...layers.request], why: 'utils are pure helpers below pages, composables, the store and the request layer' },
-  { target: layers.config, from: [...layers.views, ...layers.shared, ...layers.request, ...layers.utils], why: 'settings and the registry sit below everything but the platform' },
+  { target: ['src/config/index.ts'], from: [...layers.views, ...layers.shared, ...layers.request, ...layers.utils], why: 'settings sit below everything but the platform' },
+  // The registry is the one list of routes, so it names every page: the home tab eagerly, to keep it
+  // in the first bundle, every other page as a dynamic import. Nothing else above it.
+  { target: ['src/config/pages.ts'], from: ['src/components', ...layers.shared, ...layers.request, ...layers.utils], why: 'the registry may name pages, and nothing else above the settings' },
   { target: ['src/platform'], from: ['src/pages', 'src/components', 'src/composables', 'src/store', 'src/mixin', 'src/request', 'src/utils', 'src/config'], why: 'the platform is the bottom layer: a native shell must be able to replace it without the app above' },
 ]
 

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ListProduct, ProductGroup } from '@/request/catalog'
-import { priceText } from './product'
 import {
-  collectPriceText,
   cutTags,
   filterByCrowd,
   rankTone,
-  searchPriceText,
   splitSalePoints,
   tagAtScroll,
   tagScrollOffset,
@@ -34,20 +31,6 @@ describe('tag cutting', () => {
     const first = cutTags(tags)
     expect(tags).toEqual([x(10), x(9), 'c'])
     expect(cutTags(tags)).toEqual(first)
-  })
-})
-
-describe('price texts', () => {
-  it.each([
-    [{ minPrice: '59', productType: 1, priceStatus: 0 }, '59元起', '59起', '¥59起'],
-    [{ minPrice: '16', productType: 2, priceStatus: 0 }, '16元/月起', '16/月起', '¥16/月起'],
-    [{ minPrice: '8', productType: 2, priceStatus: 1 }, '8元/月', '8/月', '¥8/月'],
-    [{ minPrice: '128', productType: 1, priceStatus: 1 }, '128元', '128', '¥128'],
-    [{ minPrice: '9.9', productType: '2', priceStatus: '1' }, '9.9元/月', '9.9/月', '¥9.9/月'],
-  ])('%j: list "%s", search "%s", collection "%s"', (p, list, search, collect) => {
-    expect(priceText(p)).toBe(list)
-    expect(searchPriceText({ ...p, minPriceValue: p.minPrice })).toBe(search)
-    expect(collectPriceText(p)).toBe(collect)
   })
 })
 

@@ -1,5 +1,4 @@
 import type { ProductGroup } from '@/request/catalog'
-import { priceText, type PricedProduct } from './product'
 
 const chars = (text: string) => Array.from(text)
 
@@ -24,22 +23,6 @@ export function cutTags(tags: readonly string[] | null | undefined): string[] {
 export function splitSalePoints(text: string | null | undefined): string[] {
   if (!text) return []
   return text.replace(/\|/g, ',').split(',').slice(0, 2)
-}
-
-/** What follows a price's figure and unit: "/月" for monthly products, "起" unless the price is fixed. */
-function priceTail(p: PricedProduct): string {
-  // `priceText` owns the monthly and fixed-price rules; only its "元" is not wanted here.
-  return priceText({ productType: p.productType, priceStatus: p.priceStatus }).slice('元'.length)
-}
-
-/** "16/月起": a search result's price, without a unit. */
-export function searchPriceText(p: PricedProduct & { minPriceValue?: string | number | null }): string {
-  return `${p.minPriceValue ?? ''}${priceTail(p)}`
-}
-
-/** "¥16/月起": a collected product's price. */
-export function collectPriceText(p: PricedProduct): string {
-  return `¥${p.minPrice ?? ''}${priceTail(p)}`
 }
 
 export type RankTone = 'first' | 'second' | 'third' | 'other'

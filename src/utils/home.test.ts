@@ -5,9 +5,7 @@ import {
   dayText,
   decodeVideoQuery,
   labelScrollOffset,
-  recommendPriceUnit,
   rightsCount,
-  stagePriceUnit,
   stageProductsOf,
   stageTabs,
   stageTags,
@@ -106,19 +104,6 @@ describe('family tags', () => {
 
   it('counts characters, not code units', () => {
     expect(stageTags(['😀'.repeat(5), text(9)])).toEqual(['😀'.repeat(5), text(7) + '...'])
-  })
-})
-
-describe('price texts', () => {
-  it.each([
-    [{ priceStatus: 0, productType: 1 }, '元起', '元起'],
-    [{ priceStatus: 0, productType: 2 }, '元起', '元/月起'],
-    [{ priceStatus: 1, productType: 2 }, '元', ''],
-    [{ priceStatus: '1', productType: 1 }, '元', ''],
-    [{}, '元起', '元起'],
-  ])('%j: recommended "%s", family "%s"', (product, recommend, family) => {
-    expect(recommendPriceUnit(product)).toBe(recommend)
-    expect(stagePriceUnit(product)).toBe(family)
   })
 })
 

@@ -72,23 +72,6 @@ export function stageTags(tags: readonly string[] | undefined | null): string[] 
   return [first, (room > 0 ? secondChars.slice(0, room).join('') : '') + '...']
 }
 
-interface Priced {
-  minPrice?: string | number | null
-  priceStatus?: number | string | null
-  productType?: number | string | null
-}
-
-/** Recommended products: "元", then "起" unless the price is fixed. */
-export function recommendPriceUnit(p: Priced): string {
-  return Number(p.priceStatus) === 1 ? '元' : '元起'
-}
-
-/** Family recommendations: nothing after a fixed price; else "元", "/月" for monthly products, and "起". */
-export function stagePriceUnit(p: Priced): string {
-  if (Number(p.priceStatus) === 1) return ''
-  return `元${Number(p.productType) === 2 ? '/月' : ''}起`
-}
-
 /** How many of the two rights the member has received; a missing entry counts as not received. */
 export function rightsCount(rights: readonly (Partial<MemberRight> | undefined)[]): number {
   return rights.slice(0, 2).filter((r) => Number(r?.receiveStatus) === 2).length

@@ -2,19 +2,6 @@ import { useTimers } from '@/platform'
 import { useHomeStore, type ProductInfo } from '@/store'
 import { goProduct } from './utils'
 
-export interface PricedProduct {
-  minPrice?: string | number | null
-  productType?: number | string | null
-  priceStatus?: number | string | null
-}
-
-/** "59元起", "8.5元/月起", "99元": the minimum price, "/月" for monthly products, "起" unless fixed. */
-export function priceText(p: PricedProduct): string {
-  const monthly = Number(p.productType) === 2 ? '/月' : ''
-  const from = Number(p.priceStatus) === 1 ? '' : '起'
-  return `${p.minPrice ?? ''}元${monthly}${from}`
-}
-
 /** Scroll mode of the recently viewed box's sale-point line, by the joined length. */
 export function salePointMode(salePoint: string[] | string): 1 | 2 | 3 {
   const length = (Array.isArray(salePoint) ? salePoint.join(',') : salePoint).length

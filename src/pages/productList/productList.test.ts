@@ -255,7 +255,7 @@ describe('product list item', () => {
       t.on(FILTER, envelope(filter))
       t.on(LIST, envelope({ subType: 0, productBaseList: [group(1, '百万医疗', [item])] }))
     })
-    expect(texts('.list-item .tag')).toEqual(['一二三四五六七八九十', '甲乙丙丁戊...'])
+    expect(texts('.list-item .point')).toEqual(['一二三四五六七八九十', '甲乙丙丁戊...'])
     expect(q('.price')?.textContent).toBe('16元/月')
     expect(q('.sales')?.textContent).toBe('已有86203人投保')
     expect(q('.explain')?.textContent).toBe('住院医疗费用报销')

@@ -486,6 +486,32 @@ describe('order list item: actions', () => {
     expect(pagesAsked()).toEqual([1, 1])
   })
 
+  it('keeps "订单删除成功" its full time while the list reloads without the deleted order', async () => {
+    let deleted = false
+    await openList('', {
+      orders: (req) => (app?.t.sent(LIST).length === 1 || pageOf(req) > 1 ? listReply(1, deleted ? [] : [keyed({ showDelBtn: true })]) : undefined),
+      extra: (t) =>
+        t.on(DELETE, () => {
+          deleted = true
+          return envelope(null)
+        }),
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(button('删除'))
+    app.t.modals[0]!.answer({ confirm: true })
+    await app.settle()
+    const slot = () => app.t.platform.runtime.feedback.slot
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
+    expect(pagesAsked()).toEqual([1, 1])
+    answerPage(1, listReply(0, []))
+    await app.settle()
+    expect(codes()).toEqual([])
+    vi.advanceTimersByTime(1499)
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
+    vi.advanceTimersByTime(1)
+    expect(slot()).toBeNull()
+  })
+
   it('keeps the list when a delete fails', async () => {
     await openList('', one(keyed({ showDelBtn: true }), (t) => t.on(DELETE, envelope(null, '500', '该订单当前不可删除'))))
     await tap(button('删除'))

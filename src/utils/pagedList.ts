@@ -18,8 +18,10 @@ export type FetchPage<T> = (page: number, size: number) => Promise<PageOf<T>>
  * event and `refresh` for the pull-down's. Pages are counted from 1; `reload` starts again from the first.
  *
  * Only the reply to the latest request is taken over: a reload while a page is on its way makes that
- * page's reply count for nothing. The list is finished on the last page the service announced, since a
- * list that is never finished would keep asking while its end is in view.
+ * page's reply count for nothing. `atEnd` holds from the last page the service announced (the line under
+ * the list and what stands below it show then); the list asks for one page past it, since orders may have
+ * come in meanwhile, appends what that brings and is finished: a list never finished would keep asking
+ * while its end is in view.
  */
 export function usePagedList<T>(fetchPage: FetchPage<T>) {
   const page = usePage()
@@ -28,6 +30,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
   // Finished until the first reply, so that the list asks for nothing before the page loads it.
   const finished = ref(true)
   const empty = ref(false)
+  const atEnd = ref(false)
   const refreshing = ref(false)
   const error = ref(false)
   const pageNo = ref(0)
@@ -58,7 +61,8 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     totalPage.value = pages
     pageNo.value = pageToLoad
     empty.value = pages === 0
-    finished.value = empty.value || pages <= pageToLoad
+    atEnd.value = !empty.value && pageToLoad >= pages
+    finished.value = empty.value || pageToLoad > pages
     if (reply.rows.length) items.value = [...items.value, ...reply.rows]
     refreshing.value = false
     loading.value = false
@@ -79,9 +83,9 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     return reload()
   }
 
-  /** The next page, appended. Nothing while a load is on its way, after a failure, or for an empty list. */
+  /** The next page, appended. Nothing while a load is on its way, after a failure, or once finished. */
   function loadMore(): Promise<void> {
-    if (empty.value || error.value || loading.value) return Promise.resolve()
+    if (finished.value || error.value || loading.value) return Promise.resolve()
     return load(pageNo.value + 1)
   }
 
@@ -97,6 +101,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     },
     get empty() {
       return empty.value
+    },
+    /** The last announced page has come: the line under the list shows. */
+    get atEnd() {
+      return atEnd.value
     },
     get refreshing() {
       return refreshing.value

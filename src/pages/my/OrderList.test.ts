@@ -212,7 +212,23 @@ describe('order list: paging', () => {
     expect(recommendShown()).toBe(true)
     expect(app.t.sent(FAMILY)).toHaveLength(1)
     await reachBottom()
-    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(codes()).toHaveLength(6)
+    expect(q('.paged-list__end')?.textContent).toBe('没有更多订单了~')
+    await reachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a short list shows its end line and recommendations with its one page, asks once for the page past it and stops', async () => {
+    listEnd = 0
+    await openList('', { orders: (req) => listReply(1, pageOf(req) === 1 ? [order('A1')] : []), recommend: true })
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(codes()).toEqual(['A1'])
+    expect(q('.paged-list__end')?.textContent).toBe('没有更多订单了~')
+    expect(recommendShown()).toBe(true)
+    q('.paged-list')!.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(pagesAsked()).toEqual([1, 2])
   })
 
   it('shows the empty state with the recommendations for no order, and asks for no further page', async () => {

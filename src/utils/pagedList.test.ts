@@ -91,6 +91,8 @@ describe('paged list: loading pages', () => {
     expect(list.atEnd).toBe(true)
     void list.loadMore()
     expect(asked.map((r) => r.page)).toEqual([1, 2])
+    // Asked for without the indicator, so that a toast in the slot keeps its time.
+    expect(t.loading).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
     await answer(1, 1, n)
     expect(list.items).toEqual([...rows(1, 3), ...rows(2, n)])
     expect(state()).toMatchObject({ finished: true, empty: false })

@@ -41,8 +41,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
 
   async function load(pageToLoad: number): Promise<void> {
     const seq = ++latest
+    // The page past the last is asked for without the indicator: the list already shows its end, and
+    // the feedback slot may hold a toast that must keep its time (such as a deletion's).
+    const indicator = pageToLoad === 1 || !atEnd.value
     loading.value = true
-    platform.ui.showLoading({ title: '加载中' })
+    if (indicator) platform.ui.showLoading({ title: '加载中' })
     let reply: PageOf<T>
     try {
       reply = await fetchPage(pageToLoad, PAGE_SIZE)
@@ -53,7 +56,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
       loading.value = false
       refreshing.value = false
       error.value = true
-      platform.ui.hideLoading()
+      if (indicator) platform.ui.hideLoading()
       return
     }
     if (seq !== latest || !page.alive()) return
@@ -66,7 +69,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     if (reply.rows.length) items.value = [...items.value, ...reply.rows]
     refreshing.value = false
     loading.value = false
-    platform.ui.hideLoading()
+    if (indicator) platform.ui.hideLoading()
   }
 
   /** From the first page again: a tab change, a show, a pull-down. The list is emptied at once. */

@@ -519,9 +519,13 @@ describe('order list item: actions', () => {
     const slot = () => app.t.platform.runtime.feedback.slot
     expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
     expect(pagesAsked()).toEqual([1, 1])
-    answerPage(1, listReply(0, []))
+    // The reload comes back short, so the list goes on to ask for the page past its end at once.
+    listEnd = 0
+    answerPage(1, listReply(1, [order('K2')]))
     await app.settle()
-    expect(codes()).toEqual([])
+    expect(pagesAsked()).toEqual([1, 1, 2])
+    expect(codes()).toEqual(['K2'])
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
     vi.advanceTimersByTime(1499)
     expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
     vi.advanceTimersByTime(1)

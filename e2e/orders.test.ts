@@ -51,6 +51,16 @@ test.describe('order list', () => {
       { page: '1', status: '1' },
       { page: '2', status: '1' },
     ])
+    // One page past the last announced one is asked for once; after it the list asks no more.
+    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => asked.length).toBe(3)
+    expect(asked[2]).toEqual({ page: '3', status: '1' })
+    await expect(items(page)).toHaveCount(9)
+    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
+    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(3)
+    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
 
     await items(page).first().getByRole('button', { name: '立即支付' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/pay/pay')
@@ -111,5 +121,24 @@ test.describe('order list', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/OrderDetail/OrderDetail')
     const key = new URL(page.url().replace('#/', '')).searchParams.get('request')
     expect(JSON.parse(key ?? '{}')).toMatchObject({ policyCode: orderCode, orderCode, productCode: 'HY0010', orderType: 1, detailType: 1 })
+  })
+
+  test('deleting an ended order says so for the toast’s full time while the list comes back without it', async ({ page, request }) => {
+    const { memberId } = await newMember(request, '13800138000')
+    await useMember(page, memberId)
+    await page.goto('/#/pages/my/OrderList?orderStatus=3')
+    const deletable = items(page).filter({ has: page.getByRole('button', { name: '删除' }) })
+    await expect(deletable.first()).toBeVisible()
+    const code = await deletable.first().getAttribute('data-code')
+    const before = await items(page).count()
+
+    await deletable.first().getByRole('button', { name: '删除' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    const toast = page.getByRole('status')
+    await expect(toast).toHaveText('订单删除成功')
+    await expect(items(page)).toHaveCount(before - 1)
+    await expect(topPage(page).locator(`.order-item[data-code="${code}"]`)).toHaveCount(0)
+    await expect(toast).toHaveText('订单删除成功')
+    await expect(toast).toHaveCount(0, { timeout: 3000 })
   })
 })

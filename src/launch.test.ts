@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
+import { stillLoggedIn } from './launch'
 
 let app: Booted | undefined
 afterEach(() => app?.unmount())
@@ -20,12 +21,17 @@ describe('launch sequence', () => {
     expect(app.t.logs).toContain('预登录失败30005')
   })
 
-  it('forgets a stored identifier the service no longer knows, leaving the store field alone', async () => {
+  it.each([
+    ['false', false],
+    ['null', null],
+    ['an empty list', []],
+    ['an empty record', {}],
+  ])('forgets a stored identifier when the service answers %s, leaving the store field alone', async (_case, answer) => {
     app = await bootApp({
       launch: true,
       setup: (t) => {
         t.store.set('appMemberId', 'old-id')
-        t.on('api/commonOrder/checkLogin', envelope(false))
+        t.on('api/commonOrder/checkLogin', envelope(answer))
       },
     })
     const [sent] = app.t.sent('api/commonOrder/checkLogin')
@@ -54,5 +60,27 @@ describe('launch sequence', () => {
     app = await bootApp({ launch: true, setup: (t) => (t.device.networkType = 'none') })
     expect(app.t.modals).toMatchObject([{ title: '无网络', content: '请在设置中打开无线数据权限后重试' }])
     expect(app.t.pages()).toEqual(['/pages/home/home'])
+  })
+})
+
+describe('launch check answer', () => {
+  it.each<[string, boolean, unknown]>([
+    ['false', false, false],
+    ['null', false, null],
+    ['0', false, 0],
+    ['a missing answer', false, undefined],
+    ['the empty text', false, ''],
+    ['the text "null"', false, 'null'],
+    ['the text "undefined"', false, 'undefined'],
+    ['an empty list', false, []],
+    ['an empty record', false, {}],
+    ['true', true, true],
+    ['1', true, 1],
+    ['a text', true, 'ok'],
+    ['a text of blanks', true, ' '],
+    ['a list with an entry', true, [1]],
+    ['a record with a field', true, { memberId: 'x' }],
+  ])('an answer of %s keeps the identifier: %s', (_case, kept, answer) => {
+    expect(stillLoggedIn(answer)).toBe(kept)
   })
 })

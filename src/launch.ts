@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { PAGE_URL } from '@/config'
 import { STORAGE_KEYS } from '@/store/keys'
 import { uniCheckLogin } from '@/request/api'
-import { goProduct, startPreLogin } from '@/utils/utils'
+import { goProduct, isEmpty, startPreLogin } from '@/utils/utils'
 import { waitPanel, type WaitPanel } from '@/components/waitPanel'
 import App from './App.vue'
 
@@ -14,6 +14,11 @@ declare module 'vue' {
     goProduct: typeof goProduct
     $waitPanel: WaitPanel
   }
+}
+
+/** Whether the service's answer to the launch check still holds the identifier: anything but false, null, 0 or empty. */
+export function stillLoggedIn(answer: unknown): boolean {
+  return answer !== false && answer !== 0 && !isEmpty(answer)
 }
 
 /** Validates an identifier kept from an earlier run; the service's "no" forgets it. */
@@ -26,7 +31,7 @@ export async function checkTimeout(): Promise<void> {
   } catch {
     return
   }
-  if (!valid) platform.storage.set(STORAGE_KEYS.appMemberId, '')
+  if (!stillLoggedIn(valid)) platform.storage.set(STORAGE_KEYS.appMemberId, '')
 }
 
 /** The launch sequence: each step starts its work without waiting for the one before. */

@@ -56,19 +56,22 @@ describe('paged list: loading pages', () => {
     expect(state()).toEqual({ loading: false, finished: true, empty: false, error: false, refreshing: false })
   })
 
-  it('loads page 1 of 8 under the indicator, appends the next pages and is finished on the last announced page', async () => {
+  it('loads page 1 of 8 under the indicator, appends the next pages and is at its end on the last announced page', async () => {
     void list.reload()
     expect(asked.map((r) => [r.page, r.size])).toEqual([[1, 8]])
     expect(list.loading).toBe(true)
     await answer(0, 3)
     expect(state()).toMatchObject({ loading: false, finished: false })
+    expect(list.atEnd).toBe(false)
     void list.loadMore()
     await answer(1, 3)
+    expect(list.atEnd).toBe(false)
     void list.loadMore()
     await answer(2, 3, 2)
     expect(list.items).toEqual([...rows(1), ...rows(2), ...rows(3, 2)])
     expect(asked.map((r) => r.page)).toEqual([1, 2, 3])
-    expect(state()).toMatchObject({ finished: true, empty: false })
+    expect(list.atEnd).toBe(true)
+    expect(state()).toMatchObject({ finished: false, empty: false })
     expect(t.loading).toEqual([
       { action: 'show', title: '加载中' },
       { action: 'hide' },
@@ -79,10 +82,44 @@ describe('paged list: loading pages', () => {
     ])
   })
 
+  it.each([
+    ['nothing', 0],
+    ['orders that came in meanwhile', 2],
+  ])('asks for one page past the last announced one, appends %s and then asks no more', async (_case, n) => {
+    void list.reload()
+    await answer(0, 1, 3)
+    expect(list.atEnd).toBe(true)
+    void list.loadMore()
+    expect(asked.map((r) => r.page)).toEqual([1, 2])
+    // Asked for without the indicator, so that a toast in the slot keeps its time.
+    expect(t.loading).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
+    await answer(1, 1, n)
+    expect(list.items).toEqual([...rows(1, 3), ...rows(2, n)])
+    expect(state()).toMatchObject({ finished: true, empty: false })
+    expect(list.atEnd).toBe(true)
+    void list.loadMore()
+    void list.loadMore()
+    expect(asked).toHaveLength(2)
+  })
+
+  it('a page past the end that announces more pages goes on to the new last one and one past it', async () => {
+    void list.reload()
+    await answer(0, 1)
+    void list.loadMore()
+    await answer(1, 2)
+    expect(list.atEnd).toBe(true)
+    expect(list.finished).toBe(false)
+    void list.loadMore()
+    await answer(2, 2, 0)
+    expect(list.finished).toBe(true)
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 3])
+  })
+
   it('an answer of no pages is the empty state; asking for more then sends nothing', async () => {
     void list.reload()
     await answer(0, 0, 0)
     expect(state()).toMatchObject({ empty: true, finished: true })
+    expect(list.atEnd).toBe(false)
     void list.loadMore()
     expect(asked).toHaveLength(1)
   })

@@ -18,8 +18,10 @@ export type FetchPage<T> = (page: number, size: number) => Promise<PageOf<T>>
  * event and `refresh` for the pull-down's. Pages are counted from 1; `reload` starts again from the first.
  *
  * Only the reply to the latest request is taken over: a reload while a page is on its way makes that
- * page's reply count for nothing. The list is finished on the last page the service announced, since a
- * list that is never finished would keep asking while its end is in view.
+ * page's reply count for nothing. `atEnd` holds from the last page the service announced (the line under
+ * the list and what stands below it show then); the list asks for one page past it, since orders may have
+ * come in meanwhile, appends what that brings and is finished: a list never finished would keep asking
+ * while its end is in view.
  */
 export function usePagedList<T>(fetchPage: FetchPage<T>) {
   const page = usePage()
@@ -28,6 +30,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
   // Finished until the first reply, so that the list asks for nothing before the page loads it.
   const finished = ref(true)
   const empty = ref(false)
+  const atEnd = ref(false)
   const refreshing = ref(false)
   const error = ref(false)
   const pageNo = ref(0)
@@ -38,8 +41,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
 
   async function load(pageToLoad: number): Promise<void> {
     const seq = ++latest
+    // The page past the last is asked for without the indicator: the list already shows its end, and
+    // the feedback slot may hold a toast that must keep its time (such as a deletion's).
+    const indicator = pageToLoad === 1 || !atEnd.value
     loading.value = true
-    platform.ui.showLoading({ title: '加载中' })
+    if (indicator) platform.ui.showLoading({ title: '加载中' })
     let reply: PageOf<T>
     try {
       reply = await fetchPage(pageToLoad, PAGE_SIZE)
@@ -50,7 +56,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
       loading.value = false
       refreshing.value = false
       error.value = true
-      platform.ui.hideLoading()
+      if (indicator) platform.ui.hideLoading()
       return
     }
     if (seq !== latest || !page.alive()) return
@@ -58,11 +64,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     totalPage.value = pages
     pageNo.value = pageToLoad
     empty.value = pages === 0
-    finished.value = empty.value || pages <= pageToLoad
+    atEnd.value = !empty.value && pageToLoad >= pages
+    finished.value = empty.value || pageToLoad > pages
     if (reply.rows.length) items.value = [...items.value, ...reply.rows]
     refreshing.value = false
     loading.value = false
-    platform.ui.hideLoading()
+    if (indicator) platform.ui.hideLoading()
   }
 
   /** From the first page again: a tab change, a show, a pull-down. The list is emptied at once. */
@@ -79,9 +86,9 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     return reload()
   }
 
-  /** The next page, appended. Nothing while a load is on its way, after a failure, or for an empty list. */
+  /** The next page, appended. Nothing while a load is on its way, after a failure, or once finished. */
   function loadMore(): Promise<void> {
-    if (empty.value || error.value || loading.value) return Promise.resolve()
+    if (finished.value || error.value || loading.value) return Promise.resolve()
     return load(pageNo.value + 1)
   }
 
@@ -97,6 +104,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>) {
     },
     get empty() {
       return empty.value
+    },
+    /** The last announced page has come: the line under the list shows. */
+    get atEnd() {
+      return atEnd.value
     },
     get refreshing() {
       return refreshing.value

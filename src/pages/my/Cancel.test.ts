@@ -72,4 +72,19 @@ describe('account cancellation page', () => {
     expect(app.t.store.get('appMemberId')).toBe('m-1')
     expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/my/Setting', '/pages/my/Cancel'])
   })
+
+  it.each([
+    ['succeeds', envelope(null), null],
+    ['fails', envelope(null, '500', '服务繁忙'), '服务繁忙'],
+  ])('shows "加载中" while the cancellation is on its way and closes it when it %s', async (_case, reply, toast) => {
+    await openCancel()
+    await tap(tick())
+    await tap(button())
+    expect(app.t.platform.runtime.feedback.slot).toMatchObject({ kind: 'loading', title: '加载中' })
+    app.t.respond(DEL, reply)
+    await app.settle()
+    const slot = app.t.platform.runtime.feedback.slot
+    expect(slot && slot.kind === 'toast' ? slot.title : slot).toBe(toast)
+    expect(app.t.loading).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
+  })
 })

@@ -212,7 +212,23 @@ describe('order list: paging', () => {
     expect(recommendShown()).toBe(true)
     expect(app.t.sent(FAMILY)).toHaveLength(1)
     await reachBottom()
-    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(codes()).toHaveLength(6)
+    expect(q('.paged-list__end')?.textContent).toBe('没有更多订单了~')
+    await reachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a short list shows its end line and recommendations with its one page, asks once for the page past it and stops', async () => {
+    listEnd = 0
+    await openList('', { orders: (req) => listReply(1, pageOf(req) === 1 ? [order('A1')] : []), recommend: true })
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(codes()).toEqual(['A1'])
+    expect(q('.paged-list__end')?.textContent).toBe('没有更多订单了~')
+    expect(recommendShown()).toBe(true)
+    q('.paged-list')!.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(pagesAsked()).toEqual([1, 2])
   })
 
   it('shows the empty state with the recommendations for no order, and asks for no further page', async () => {
@@ -484,6 +500,36 @@ describe('order list item: actions', () => {
     expect(app.t.sent(DELETE).map((r) => r.data?.orderCode)).toEqual(['K1'])
     expect(app.t.toasts.at(-1)).toEqual({ title: '订单删除成功', icon: 'none' })
     expect(pagesAsked()).toEqual([1, 1])
+  })
+
+  it('keeps "订单删除成功" its full time while the list reloads without the deleted order', async () => {
+    let deleted = false
+    await openList('', {
+      orders: (req) => (app?.t.sent(LIST).length === 1 || pageOf(req) > 1 ? listReply(1, deleted ? [] : [keyed({ showDelBtn: true })]) : undefined),
+      extra: (t) =>
+        t.on(DELETE, () => {
+          deleted = true
+          return envelope(null)
+        }),
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(button('删除'))
+    app.t.modals[0]!.answer({ confirm: true })
+    await app.settle()
+    const slot = () => app.t.platform.runtime.feedback.slot
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
+    expect(pagesAsked()).toEqual([1, 1])
+    // The reload comes back short, so the list goes on to ask for the page past its end at once.
+    listEnd = 0
+    answerPage(1, listReply(1, [order('K2')]))
+    await app.settle()
+    expect(pagesAsked()).toEqual([1, 1, 2])
+    expect(codes()).toEqual(['K2'])
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
+    vi.advanceTimersByTime(1499)
+    expect(slot()).toMatchObject({ kind: 'toast', title: '订单删除成功' })
+    vi.advanceTimersByTime(1)
+    expect(slot()).toBeNull()
   })
 
   it('keeps the list when a delete fails', async () => {

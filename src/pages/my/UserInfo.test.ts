@@ -155,6 +155,47 @@ describe('saving', () => {
   })
 })
 
+describe('loading indicator', () => {
+  const slot = () => app.t.platform.runtime.feedback.slot
+
+  it.each([
+    ['the record arrives', envelope(record), null],
+    ['the load fails', envelope(null, '500', '服务繁忙'), { kind: 'toast', title: '服务繁忙' }],
+  ])('shows "加载中" while the record is on its way and closes it when %s', async (_case, reply, after) => {
+    app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-1') })
+    await navigateTo('/pages/my/UserInfo')
+    await app.settle()
+    expect(slot()).toMatchObject({ kind: 'loading', title: '加载中' })
+    app.t.respond(P.info, reply)
+    await app.settle()
+    const shown = slot()
+    expect(shown && { kind: shown.kind, title: shown.title }).toEqual(after)
+    expect(app.t.loading.map((l) => l.action)).toEqual(['show', 'hide'])
+  })
+
+  it.each([
+    ['succeeds', envelope(null), { kind: 'toast', title: '修改成功', icon: 'success' }],
+    ['fails', envelope(null, '500', '服务繁忙'), { kind: 'toast', title: '服务繁忙' }],
+  ])('shows "加载中" while a save is on its way and gives the slot to the toast when it %s', async (_case, reply, after) => {
+    await openUserInfo()
+    const before = app.t.loading.length
+    await tap(button('确认修改'))
+    expect(slot()).toMatchObject({ kind: 'loading', title: '加载中' })
+    app.t.respond(P.update, reply)
+    await app.settle()
+    expect(slot()).toMatchObject(after)
+    expect(app.t.loading.slice(before)).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
+  })
+
+  it('a save stopped by a check shows no indicator', async () => {
+    await openUserInfo({ info: { nickname: '' } })
+    const before = app.t.loading.length
+    await tap(button('确认修改'))
+    expect(app.t.loading.slice(before)).toEqual([])
+    expect(slot()).toMatchObject({ kind: 'toast', title: '请输入昵称' })
+  })
+})
+
 describe('birthday', () => {
   it('the picker spans the last 100 years up to today, starts at the birthday and sets the picked date', async () => {
     await openUserInfo({ info: { birthday: '1990-05-06' } })

@@ -3,7 +3,7 @@ import type { HttpResponse } from '@/platform'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
-import { switchTab } from '@/utils/nav'
+import { navigateTo, switchTab } from '@/utils/nav'
 import type { MemberInfo, PlaceBanner, SafeguardCheck, SafeguardItem } from '@/utils/myTypes'
 
 const P = {
@@ -149,7 +149,7 @@ describe('my page: what it loads and shows', () => {
 })
 
 describe('my page: every show', () => {
-  it('reloads for a member; logged out it shows the logged-out member, keeps the safeguard block, and drops a late reply', async () => {
+  it('reloads for a member; logged out it shows the logged-out member without the safeguard block, and drops a late reply', async () => {
     await openMy({ memberId: 'm-1', answers: { [P.count]: null } })
     app.t.respond(P.count, envelope(1))
     await app.settle()
@@ -167,7 +167,8 @@ describe('my page: every show', () => {
     await app.settle()
     expect(header()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '请登录', mobile: null, marks: [], badge: null })
     expect(app.t.sent(P.info)).toHaveLength(1)
-    expect(texts('.tab .main-label')).toEqual(['类型P1', '类型P2'])
+    expect(q('.recommend-box')).toBeNull()
+    expect(q('.banners')).toBeNull()
   })
 
   it('a one-click login that gives the run its first identifier reloads the page once more; the same identifier again does not', async () => {
@@ -182,6 +183,59 @@ describe('my page: every show', () => {
     store.setAppMemberId('m-2')
     await app.settle()
     expect(app.t.sent(P.count)).toHaveLength(2)
+  })
+})
+
+describe('my page: when the member leaves', () => {
+  const leaves = {
+    'a logout': async () => {
+      app.t.on('api/commonOrder/uniLogout', envelope(null))
+      await navigateTo('/pages/my/UserInfo')
+      await app.settle()
+      await tap('退出登录')
+      app.t.modals.at(-1)!.answer({ confirm: true })
+    },
+    'a cancellation': async () => {
+      app.t.on('api/memberinfo/delAccount', envelope(null))
+      await navigateTo('/pages/my/Cancel')
+      await app.settle()
+      await tap(q('.cancel__tick'))
+      await tap('注销')
+    },
+  }
+
+  it.each(Object.keys(leaves) as (keyof typeof leaves)[])('after %s the my tab shows neither the coverage nor the banners', async (road) => {
+    await openMy({ memberId: 'm-1' })
+    expect(q('.recommend-box')).not.toBeNull()
+    expect(q('.banners')).not.toBeNull()
+    await leaves[road]()
+    await app.settle()
+    expect(app.t.pages()).toEqual(['/pages/home/home'])
+    await switchTab('/pages/my/my')
+    await app.settle()
+    expect(header()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '请登录', mobile: null, marks: [], badge: null })
+    expect(q('.recommend-box')).toBeNull()
+    expect(q('.banners')).toBeNull()
+  })
+
+  it('shows nothing of a member whose identifier the launch check ends while the tab is loading', async () => {
+    app = await bootApp({
+      launch: true,
+      url: '/pages/my/my',
+      setup: (t) => {
+        t.store.set('appMemberId', 'ended')
+        for (const [path, reply] of [[P.count, envelope(1)], [P.info, envelope(member)], [P.banners, envelope(banners)]] as const) t.on(path, reply)
+      },
+    })
+    expect(sentChain()).toEqual([P.count, P.info, P.check])
+    app.t.respond('api/commonOrder/checkLogin', envelope(false))
+    await app.settle()
+    app.t.respond(P.check, envelope(check))
+    await app.settle()
+    expect(app.t.store.get('appMemberId')).toBe('')
+    expect(app.t.sent(P.banners)).toEqual([])
+    expect(header()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '请登录', mobile: null, marks: [], badge: null })
+    expect(q('.recommend-box')).toBeNull()
   })
 })
 

@@ -5,6 +5,7 @@ import Shell from '../shell/Shell.vue'
 import { createTestPlatform } from '../testing/double'
 import { installPlatform } from '../index'
 import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+import { PAGE_LOAD_FAILED } from './navigator'
 import { useTimers } from './timers'
 import type { PageDefinition } from '../types'
 
@@ -26,10 +27,17 @@ function page(name: string) {
   })
 }
 
+/** Routes whose code fails to load once, as a chunk does while the phone is offline. */
+const failOnce = new Set<string>()
+
 function def(route: string, tab = false): PageDefinition {
   const name = route.split('/').pop()!
   const component = page(name)
-  return { route, title: name, tab, quit: tab, noBounce: false, noScroll: false, titleBar: 'white', load: async () => ({ default: component }) }
+  const load = async () => {
+    if (failOnce.delete(route)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}.js`)
+    return { default: component }
+  }
+  return { route, title: name, tab, quit: tab, noBounce: false, noScroll: false, titleBar: 'white', load }
 }
 
 const defs = [def('/pages/a/tab1', true), def('/pages/a/tab2', true), def('/pages/a/one'), def('/pages/a/two')]
@@ -188,5 +196,57 @@ describe('page stack', () => {
     const uncover = h.nav.coverTop()
     uncover()
     expect(events).toEqual(['tab1:hide', 'tab1:show'])
+  })
+})
+
+describe('page stack: a page whose code cannot load', () => {
+  let ps: Awaited<ReturnType<typeof harness>>
+  beforeEach(async () => {
+    ps = await harness()
+  })
+  afterEach(() => {
+    failOnce.clear()
+    ps.unmount()
+  })
+  const routes = () => ps.nav.getCurrentPages().map((p) => p.route)
+
+  it.each([
+    ['navigateTo', '/pages/a/one'],
+    ['redirectTo', '/pages/a/one'],
+    ['switchTab', '/pages/a/tab2'],
+    ['reLaunch', '/pages/a/two'],
+  ] as const)('%s: the toast is shown, nothing moves, and the next try loads and opens it', async (method, url) => {
+    failOnce.add(url)
+    expect(await ps.nav[method](url)).toBe(false)
+    await ps.settle()
+    expect(routes()).toEqual(['pages/a/tab1'])
+    expect(events).toEqual([])
+    expect(ps.t.toasts).toEqual([{ title: PAGE_LOAD_FAILED, icon: 'none', duration: 2000 }])
+    expect(ps.t.logs.some((l) => l.startsWith('page load failed'))).toBe(true)
+
+    expect(await ps.nav[method](url)).toBe(true)
+    await ps.settle()
+    expect(routes().at(-1)).toBe(url.slice(1))
+    expect(ps.t.toasts).toHaveLength(1)
+  })
+
+  it('a failed preload tells nobody and leaves the page to load when it is opened', async () => {
+    failOnce.add('/pages/a/one')
+    ps.nav.preloadPage('/pages/a/one')
+    await ps.settle()
+    expect(ps.t.toasts).toEqual([])
+    expect(await ps.nav.navigateTo('/pages/a/one')).toBe(true)
+  })
+
+  it('a start at a tab that cannot load opens the entry tab', async () => {
+    const t = createTestPlatform({ pages: defs, tabBar: [], entry: '/pages/a/tab1', siteOrigin: () => 'http://site.test' })
+    installPlatform(t.platform)
+    const app = createApp({ render: () => h(Shell, { runtime: t.platform.runtime }) })
+    app.mount(document.createElement('div'))
+    failOnce.add('/pages/a/tab2')
+    await t.navigator.start('/pages/a/tab1', '/pages/a/tab2')
+    expect(t.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/tab1'])
+    expect(t.toasts.map((x) => x.title)).toEqual([PAGE_LOAD_FAILED])
+    app.unmount()
   })
 })

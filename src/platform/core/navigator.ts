@@ -19,11 +19,16 @@ export interface PageEntry {
   markMounted: () => void
 }
 
+/** What a user is told when a page's code could not be fetched; the next try fetches it again. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
 export interface NavigatorOptions {
   pages: PageDefinition[]
   log: (...parts: unknown[]) => void
   /** Called after every change of the top page. */
   onTopChange?: (top: PageEntry | undefined) => void
+  /** Called when a navigation stops because the page's code could not be loaded. */
+  onLoadFailed?: (route: string) => void
 }
 
 export interface Navigator extends Nav {
@@ -74,8 +79,19 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return { def, query }
   }
 
-  async function build(def: PageDefinition, query: Query, fromAddress = false): Promise<PageEntry> {
-    const mod = await def.load()
+  // A failed load is not kept: the registry's loader runs again on the next navigation, and the
+  // browser fetches the chunk anew.
+  async function loadPage(def: PageDefinition): Promise<{ default: Component } | undefined> {
+    try {
+      return await def.load()
+    } catch (err) {
+      opts.log('page load failed', def.route, err instanceof Error ? err.message : String(err))
+      opts.onLoadFailed?.(def.route)
+      return undefined
+    }
+  }
+
+  function createEntry(def: PageDefinition, query: Query, mod: { default: Component }, fromAddress = false): PageEntry {
     let markMounted = () => {}
     const mounted = new Promise<void>((r) => (markMounted = r))
     return {
@@ -90,6 +106,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       mounted,
       markMounted,
     }
+  }
+
+  async function build(def: PageDefinition, query: Query, fromAddress = false): Promise<PageEntry | undefined> {
+    const mod = await loadPage(def)
+    return mod && createEntry(def, query, mod, fromAddress)
   }
 
   async function open(entry: PageEntry) {
@@ -124,6 +145,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         return false
       }
       const entry = await build(target.def, target.query, fromAddress)
+      if (!entry) return false
       fire(top(), 'hide')
       stack.push(entry)
       changed()
@@ -137,6 +159,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       const target = resolve(url)
       if (!target || target.def.tab) return false
       const entry = await build(target.def, target.query)
+      if (!entry) return false
       const old = stack.pop()
       if (old) {
         if (old.def.tab) {
@@ -152,7 +175,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     })
   }
 
-  async function showTab(def: PageDefinition, query: Query) {
+  /** Shows a built tab, or builds it from its loaded code. */
+  async function showTab(def: PageDefinition, query: Query, mod: { default: Component } | undefined) {
     let entry = tabs.find((t) => t.def === def)
     if (entry) {
       stack.push(entry)
@@ -160,7 +184,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       fire(entry, 'show')
       return
     }
-    entry = await build(def, query)
+    if (!mod) return
+    entry = createEntry(def, query, mod)
     tabs.push(entry)
     stack.push(entry)
     changed()
@@ -177,14 +202,17 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       }
       const current = top()
       if (current && current.def === target.def && stack.length === 1) return true
-      if (!tabs.some((t) => t.def === target.def)) await target.def.load()
+      // The code is loaded before anything closes: a page that cannot load leaves the stack as it was.
+      const built = tabs.some((t) => t.def === target.def)
+      const mod = built ? undefined : await loadPage(target.def)
+      if (!built && !mod) return false
       while (stack.length) {
         const entry = stack.pop()!
         if (entry.def.tab) {
           if (entry === current) fire(entry, 'hide')
         } else close(entry)
       }
-      await showTab(target.def, target.query)
+      await showTab(target.def, target.query, mod)
       return true
     })
   }
@@ -193,12 +221,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return enqueue(async () => {
       const target = resolve(url)
       if (!target) return false
-      await target.def.load()
+      const mod = await loadPage(target.def)
+      if (!mod) return false
       while (stack.length) close(stack.pop()!)
       for (const tab of tabs.splice(0)) if (tab.alive) close(tab)
-      if (target.def.tab) await showTab(target.def, target.query)
+      if (target.def.tab) await showTab(target.def, target.query, mod)
       else {
-        const entry = await build(target.def, target.query)
+        const entry = createEntry(target.def, target.query, mod)
         stack.push(entry)
         changed()
         await open(entry)
@@ -244,7 +273,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     getCurrentPages,
     preloadPage(url) {
       const def = defs.get(parsePageUrl(url).route)
-      if (def) void def.load()
+      // In the background: a failure is only logged, the page is loaded again when opened.
+      if (def) def.load().catch((err: unknown) => opts.log('page preload failed', def.route, err instanceof Error ? err.message : String(err)))
     },
     setTitle(title) {
       const entry = top()
@@ -267,12 +297,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         opts.log('page not found', target.route)
         for (const fn of notFound) fn(url!)
       }
-      if (def?.tab) {
-        await switchTab(buildPageUrl(def.route, target!.query))
-        return
-      }
+      if (def?.tab && (await switchTab(buildPageUrl(def.route, target!.query)))) return
       await switchTab(entryRoute)
-      if (def) await navigateTo(buildPageUrl(def.route, target!.query), true)
+      if (def && !def.tab) await navigateTo(buildPageUrl(def.route, target!.query), true)
     },
     settled: () => queue.then(() => undefined),
   }

@@ -1,4 +1,4 @@
-import { createNavigator } from '../core/navigator'
+import { createNavigator, PAGE_LOAD_FAILED } from '../core/navigator'
 import { createFeedback } from '../core/feedback'
 import { createOverlays } from '../core/overlays'
 import { createAppEvents } from '../core/appEvents'
@@ -59,7 +59,11 @@ export function createTestPlatform(options: PlatformOptions) {
   const feedback = createFeedback()
   const overlays = createOverlays()
   const app = createAppEvents(log)
-  const navigator = createNavigator({ pages: options.pages, log })
+  const navigator = createNavigator({
+    pages: options.pages,
+    log,
+    onLoadFailed: () => platform.ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none', duration: 2000 }),
+  })
 
   const toasts: ToastOptions[] = []
   const loading: { action: 'show' | 'hide'; title?: string; mask?: boolean }[] = []

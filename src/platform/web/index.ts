@@ -1,4 +1,4 @@
-import { createNavigator } from '../core/navigator'
+import { createNavigator, PAGE_LOAD_FAILED } from '../core/navigator'
 import { createFeedback } from '../core/feedback'
 import { createOverlays } from '../core/overlays'
 import { createAppEvents } from '../core/appEvents'
@@ -18,7 +18,12 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
   const files = createLocalFiles()
   const app = createAppEvents(log)
   let showAddress = () => {}
-  const navigator = createNavigator({ pages: options.pages, log, onTopChange: () => showAddress() })
+  const navigator = createNavigator({
+    pages: options.pages,
+    log,
+    onTopChange: () => showAddress(),
+    onLoadFailed: () => feedback.showToast({ title: PAGE_LOAD_FAILED, icon: 'none', duration: 2000 }),
+  })
   const cover = () => {
     app.emit(false)
     const uncover = navigator.coverTop()

@@ -101,10 +101,10 @@ const COLUMNS = `id, info_id AS infoId, member_id AS memberId, linker_name AS li
 
 const FIRST_INFO_ID = 880001
 
-const NAME = /^(?:[\u4e00-\u9fa5·]{2,15}|[A-Za-z][A-Za-z .·]{1,39})$/
+export const NAME_PATTERN = /^(?:[\u4e00-\u9fa5·]{2,15}|[A-Za-z][A-Za-z .·]{1,39})$/
 const ID_CARD_NO = /^\d{17}[\dX]$/
 const OTHER_CERT_NO = /^[A-Z0-9-]{5,30}$/
-const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -117,6 +117,13 @@ function idCardCheckChar(first17: string): string {
 
 function validDate(text: string): boolean {
   return DATE.test(text) && dayjs(text).isValid() && dayjs(text).format('YYYY-MM-DD') === text
+}
+
+/** An 18-digit identity card number with a real birth date and the right check character. */
+export function isIdCardNumber(certNo: string): boolean {
+  const birth = certNo.slice(6, 14)
+  const birthText = `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`
+  return ID_CARD_NO.test(certNo) && validDate(birthText) && idCardCheckChar(certNo.slice(0, 17)) === certNo[17]
 }
 
 /** Typed texts made comparable: blanks trimmed, certificate numbers upper case. */
@@ -140,7 +147,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
   const isCode = (choices: readonly Choice[], code: string) => choices.some((choice) => choice.code === code)
 
   if (fields.linkerName === '') problems.linkerName = '请输入姓名'
-  else if (!NAME.test(fields.linkerName)) problems.linkerName = '姓名只能包含汉字或英文字母'
+  else if (!NAME_PATTERN.test(fields.linkerName)) problems.linkerName = '姓名只能包含汉字或英文字母'
 
   if (!isCode(RELATIONS, fields.relation)) problems.relation = '请选择与您的关系'
 
@@ -149,11 +156,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
   const isIdCard = fields.certType === ID_CARD
   if (fields.certNo === '') problems.certNo = '请输入证件号码'
   else if (isIdCard) {
-    const birth = fields.certNo.slice(6, 14)
-    const birthText = `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`
-    if (!ID_CARD_NO.test(fields.certNo) || !validDate(birthText) || idCardCheckChar(fields.certNo.slice(0, 17)) !== fields.certNo[17]) {
-      problems.certNo = '请输入正确的18位身份证号码'
-    }
+    if (!isIdCardNumber(fields.certNo)) problems.certNo = '请输入正确的18位身份证号码'
   } else if (!OTHER_CERT_NO.test(fields.certNo)) problems.certNo = '证件号码应为5至30位字母或数字'
 
   if (fields.birthday === '') problems.birthday = '请选择出生日期'
@@ -170,7 +173,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
     if (!problems.gender && fields.gender !== genderFromCard) problems.gender = '性别与身份证号码不一致'
   }
 
-  if (fields.mobile !== '' && !MOBILE.test(fields.mobile)) problems.mobile = '请输入正确手机号码'
+  if (fields.mobile !== '' && !MOBILE_PATTERN.test(fields.mobile)) problems.mobile = '请输入正确手机号码'
   return problems
 }
 

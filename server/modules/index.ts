@@ -7,6 +7,7 @@ import { family } from './family.ts'
 import { home } from './home.ts'
 import { members } from './members.ts'
 import { my } from './my.ts'
+import { orderDetail } from './orderDetail.ts'
 import { orderList } from './orderOps.ts'
 import { orders } from './orders.ts'
 import { purchase } from './purchase.ts'
@@ -21,4 +22,4 @@ import { upload } from './upload.ts'
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, purchase, pay, payment, sms, family, articles, claims, my, upload, account]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, purchase, orderDetail, pay, payment, sms, family, articles, claims, my, upload, account]

@@ -107,6 +107,12 @@ export const ICON_ENTRIES: readonly { id: number; name: string; subs: readonly {
   { id: 8, name: '养老教育', subs: [{ id: 81, name: '养老年金' }, { id: 82, name: '教育金' }] },
 ]
 
+/** Sub icons that open a page of the H5 site instead of their theme. */
+const ICON_LINKS: Readonly<Record<number, string>> = {
+  62: `${SITE_BASE}detail?productCode=HY0041&from=icon`,
+  82: `${SITE_BASE}service/article?articlecode=ART8101&refid=1463&distributorNo=`,
+}
+
 /** A link kept as a site path ("/h5/...") answers as an address of the H5 site. */
 const linkUrl = (ctx: ServiceContext, link: string) => (link.startsWith('/') ? `${ctx.settings.siteOrigin}${link}` : link)
 
@@ -144,7 +150,7 @@ function seedIcons(db: Database): void {
   )
   ICON_ENTRIES.forEach((main, i) => {
     insert.run(main.id, null, main.name, `img/home/icon/main-${main.id}.png`, '', i)
-    main.subs.forEach((sub, j) => insert.run(sub.id, main.id, sub.name, `img/home/icon/sub-${sub.id}.png`, '', j))
+    main.subs.forEach((sub, j) => insert.run(sub.id, main.id, sub.name, `img/home/icon/sub-${sub.id}.png`, ICON_LINKS[sub.id] ?? '', j))
   })
 }
 
@@ -173,7 +179,7 @@ function seedRecommendations(db: Database, all: Product[], types: Map<string, st
   )
   byScore(all, () => 1)
     .slice(0, 5)
-    .forEach((p, i) => recommend.run(p.productCode, '为您优选', String(1301 + i), JSON.stringify(p.tags.slice(0, 3)), i))
+    .forEach((p, i) => recommend.run(p.productCode, i < 3 ? '为您优选' : '热销榜单', String(1301 + i), JSON.stringify(p.tags.slice(0, 3)), i))
 
   const stage = db.prepare<[number, string, string, string, number]>(
     'INSERT INTO stage_recommend (relationship, product_code, head_content, second_title, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -181,7 +187,8 @@ function seedRecommendations(db: Database, all: Product[], types: Map<string, st
   const secondTitles = ['家庭保障首选', '', '高性价比之选']
   for (const relationship of [1, 2, 3, 4, 5] as const) {
     relationProducts(all, types, relationship).forEach((p, i) =>
-      stage.run(relationship, p.productCode, RELATION_TIPS[relationship], secondTitles[i] ?? '', i),
+      // The children's first product comes without a head text: the block shows the product alone.
+      stage.run(relationship, p.productCode, relationship === 3 && i === 0 ? '' : RELATION_TIPS[relationship], secondTitles[i] ?? '', i),
     )
   }
 }

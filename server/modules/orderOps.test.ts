@@ -61,15 +61,16 @@ describe('getMineOrderList', () => {
   it('pages the member’s orders of one status, newest first, eight a page; past the last page the page is empty', async () => {
     const me = login(XIAOHE)
     const all = await allOrders(me, 2)
-    expect(all).toHaveLength(9)
+    expect(all).toHaveLength(18)
     const created = all.map((o) => findOrder(servers.db, o.policyCode)!.createdAt)
     expect(created).toEqual([...created].sort().reverse())
 
-    const [first, second, third] = [await list(me, 2, 1), await list(me, 2, 2), await list(me, 2, 3)]
-    expect([first.pageNum, second.pageNum, third.pageNum]).toEqual([2, 2, 2])
+    const [first, second, third, fourth] = [await list(me, 2, 1), await list(me, 2, 2), await list(me, 2, 3), await list(me, 2, 4)]
+    expect([first.pageNum, second.pageNum, third.pageNum, fourth.pageNum]).toEqual([3, 3, 3, 3])
     expect(first.orderList.map((o) => o.policyCode)).toEqual(all.slice(0, 8).map((o) => o.policyCode))
-    expect(second.orderList.map((o) => o.policyCode)).toEqual(all.slice(8).map((o) => o.policyCode))
-    expect(third.orderList).toEqual([])
+    expect(second.orderList.map((o) => o.policyCode)).toEqual(all.slice(8, 16).map((o) => o.policyCode))
+    expect(third.orderList.map((o) => o.policyCode)).toEqual(all.slice(16).map((o) => o.policyCode))
+    expect(fourth.orderList).toEqual([])
   })
 
   it('puts the later of two orders made in the same second first, whatever their codes', async () => {
@@ -82,7 +83,7 @@ describe('getMineOrderList', () => {
 
   it('sorts orders into unpaid, paid and ended, and answers pageNum 0 for a member without orders', async () => {
     const me = login(XIAOHE)
-    expect((await allOrders(me, 1)).map((o) => o.orderStatus)).toEqual([1, 1, 1])
+    expect((await allOrders(me, 1)).map((o) => o.orderStatus)).toEqual([1, 1, 1, 1])
     expect((await allOrders(me, 3)).map((o) => o.policyCode).sort()).toEqual(['HYD202501010009', 'HYD202501010010'])
     expect(await list(login('13700009999'), 2)).toEqual({ pageNum: 0, orderList: [] })
   })
@@ -213,7 +214,7 @@ describe('the list recommendations', () => {
   it('answers order banners whose pictures the asset host has and whose links are the H5 site’s', async () => {
     const { body } = await callOperation(servers.app, 'GET', 'api/banner/getOrderBanners')
     const banners = body.data as OrderBanner[]
-    expect(banners.map((b) => b.link)).toEqual(['http://127.0.0.1:8081/h5/detail?productCode=HY0010&from=order', 'http://127.0.0.1:8081/h5/my/aboutus'])
+    expect(banners.map((b) => b.link)).toEqual(['http://127.0.0.1:8081/h5/detail?productCode=HY0010&from=order', 'http://127.0.0.1:8081/h5/detail?productCode=HY0001&from=order'])
     for (const banner of banners) expect(existsSync(join(assetsDir, banner.coverImage))).toBe(true)
   })
 

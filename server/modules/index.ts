@@ -1,5 +1,6 @@
 import { articles } from '../site/articles.ts'
 import { claims } from '../site/claims.ts'
+import { entrust } from '../site/entrust.ts'
 import { account } from './account.ts'
 import { carrier } from './carrier.ts'
 import { catalog } from './catalog.ts'
@@ -22,4 +23,4 @@ import { upload } from './upload.ts'
  * Every domain of the demo service. Add a new module here; the order matters for tables and seeds
  * that refer to another module's rows (orders name members, payments name orders).
  */
-export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, purchase, orderDetail, pay, payment, sms, family, articles, claims, my, upload, account]
+export const domainModules: readonly DomainModule[] = [members, carrier, products, home, catalog, orders, orderList, purchase, orderDetail, entrust, pay, payment, sms, family, articles, claims, my, upload, account]

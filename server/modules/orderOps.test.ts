@@ -179,10 +179,18 @@ describe('orderDelete', () => {
 })
 
 describe('getContractParam', () => {
-  it('answers the entrustment contract on the asset host for an installment order', async () => {
+  it('answers the order\'s own entrustment contract on the asset host, the same address each time', async () => {
     const body = await call(CONTRACT, login(XIAOHE), { orderCode: 'HYD202501010002' })
-    expect(body).toEqual(ok({ entrustUrl: 'http://127.0.0.1:8081/cdn/docs/entrust-contract-sample.pdf' }))
-    expect(existsSync(join(assetsDir, 'docs/entrust-contract-sample.pdf'))).toBe(true)
+    const entrustUrl = (body.data as { entrustUrl: string }).entrustUrl
+    expect(entrustUrl).toMatch(/^http:\/\/127\.0\.0\.1:8081\/cdn\/entrust\/[\w-]{32}$/)
+    expect(await call(CONTRACT, login(XIAOHE), { orderCode: 'HYD202501010002' })).toEqual(ok({ entrustUrl }))
+    const contract = await servers.site.inject(new URL(entrustUrl).pathname)
+    expect(contract.statusCode).toBe(200)
+    for (const text of ['分期缴费委托扣款授权书', 'HYD202501010002', '禾屿畅行综合意外险（升级版）（基础版）', '8.50元', '共12期', '102.00元', '林小禾']) {
+      expect(contract.body).toContain(text)
+    }
+    expect(contract.headers['content-security-policy']).toContain("default-src 'none'")
+    expect((await servers.site.inject('/cdn/entrust/' + 'x'.repeat(32))).statusCode).toBe(404)
   })
 
   it.each([

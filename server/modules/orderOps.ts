@@ -11,7 +11,7 @@ import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
-import { CDN_BASE, ENTRUST_CONTRACT_PATH } from '../site/assets.ts'
+import { entrustAddress } from '../site/entrust.ts'
 import { SITE_BASE } from '../site/html.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { seedOrderList } from './orderSeed.ts'
@@ -156,7 +156,7 @@ const operations: readonly Operation[] = [
       const order = findMemberOrder(ctx.db, member.id, orderCode)
       if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
       if (order.orderType !== 4) return fail(NO_CONTRACT)
-      const reply: ContractParamReply = { entrustUrl: `${ctx.settings.siteOrigin}${CDN_BASE}${ENTRUST_CONTRACT_PATH}` }
+      const reply: ContractParamReply = { entrustUrl: entrustAddress(ctx, order.orderCode) }
       return ok(reply)
     },
   },

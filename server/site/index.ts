@@ -9,6 +9,7 @@ import { CDN_BASE, registerAssetHost } from './assets.ts'
 import { carRoutes } from './car.ts'
 import { claimRoutes } from './claims.ts'
 import { detailRoutes } from './detail.ts'
+import { entrustRoutes } from './entrust.ts'
 import { purchaseRoutes } from './purchase.ts'
 import { familyRoutes } from './familyForm.ts'
 import { SITE_BASE } from './html.ts'
@@ -54,6 +55,7 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
   })
 
   detailRoutes(site, ctx)
+  entrustRoutes(site, ctx)
   purchaseRoutes(site, ctx)
   familyRoutes(site, ctx)
   claimRoutes(site, ctx)

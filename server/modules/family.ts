@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Operation } from '../operations.ts'
-import { int } from '../params.ts'
+import { int, optInt, optStr, type Params } from '../params.ts'
+import { findProduct } from './products.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
 import type { DomainModule } from './types.ts'
@@ -77,6 +78,9 @@ export const GENDERS: readonly Choice[] = [
 
 export const ID_CARD = '1'
 export const LINKMAN_NOT_FOUND = '家庭成员不存在'
+export const DUPLICATE_CERTIFICATE = '该证件已添加为家庭成员'
+export const TOO_MANY_LINKMANS = '最多可添加20位家庭成员'
+const MAX_LINKMANS = 20
 
 const schema = `
 CREATE TABLE IF NOT EXISTS linkmans (
@@ -267,7 +271,70 @@ function seed(db: Database, now: number): void {
   }
 }
 
+function fieldsFrom(params: Params): LinkmanFields {
+  const text = (name: keyof LinkmanFields) => optStr(params, name) ?? ''
+  return normalizeLinkman({
+    linkerName: text('linkerName'),
+    relation: text('relation'),
+    certType: text('certType'),
+    certNo: text('certNo'),
+    birthday: text('birthday'),
+    gender: text('gender'),
+    mobile: text('mobile'),
+  })
+}
+
+/** Adds a family member, or changes one when `linkmanId` names the member's own; the first problem as a refusal. */
+export function saveLinkman(db: Database, memberId: number, params: Params, now: number): { saved: Linkman } | { problem: string } {
+  const id = optInt(params, 'linkmanId')
+  const existing = id === undefined ? undefined : findLinkman(db, memberId, id)
+  if (id !== undefined && !existing) return { problem: LINKMAN_NOT_FOUND }
+  const fields = fieldsFrom(params)
+  const [problem] = Object.values(linkmanProblems(fields, now))
+  if (problem) return { problem }
+  if (sameCertificate(db, memberId, fields, existing?.id)) return { problem: DUPLICATE_CERTIFICATE }
+  if (!existing && listLinkmans(db, memberId).length >= MAX_LINKMANS) return { problem: TOO_MANY_LINKMANS }
+  const saved = existing ? updateLinkman(db, memberId, existing.id, fields, now) : addLinkman(db, memberId, fields, now)
+  return saved ? { saved } : { problem: LINKMAN_NOT_FOUND }
+}
+
 const operations: readonly Operation[] = [
+  {
+    path: 'api/commonOrder/getLinkmanItem',
+    method: 'GET',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const linkman = findLinkman(ctx.db, member.id, int(params, 'linkmanId'))
+      return linkman ? ok(linkmanRecord(linkman)) : fail(LINKMAN_NOT_FOUND, '404')
+    },
+  },
+  {
+    path: 'api/commonOrder/addLinkmans',
+    method: 'POST',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const result = saveLinkman(ctx.db, member.id, params, ctx.now())
+      return 'saved' in result ? ok(linkmanRecord(result.saved)) : fail(result.problem)
+    },
+  },
+  {
+    path: 'api/commonOrder/getFamilyOrderInit',
+    method: 'GET',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const productCode = optStr(params, 'productCode')
+      const product = productCode === undefined ? undefined : findProduct(ctx.db, productCode)
+      if (productCode !== undefined && !product) return fail('产品不存在或已下架')
+      return ok({
+        holder: { name: member.nickname, mobile: `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` },
+        linkmans: listLinkmans(ctx.db, member.id).map(linkmanRecord),
+        relations: RELATIONS,
+        certTypes: CERT_TYPES,
+        genders: GENDERS,
+        ...(product ? { productCode: product.productCode, productName: product.productName, plans: product.plans.map(({ planCode, planName, price }) => ({ planCode, planName, price })) } : {}),
+      })
+    },
+  },
   {
     path: 'api/commonOrder/getLinkmans',
     method: 'GET',

@@ -204,9 +204,11 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
       insuranceClause: [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
     },
     insuranceGuide: {
-      claimHotline: '400-860-1238',
-      claimMaterials: ['理赔申请书', '被保险人身份证件', '医疗费用发票及清单', '病历及诊断证明'],
-      claimProcess: ['报案', '提交材料', '保险公司审核', '赔款到账'],
+      insuranceCompany: product.insuranceCompany,
+      phone: '400-860-1238',
+      // The insurers have not sent their claim forms yet.
+      claimForm: '',
+      claimList: '',
     },
     reserveNoticeString: `投保前请仔细阅读${product.productName}的保险条款，特别是责任免除、等待期与免赔额等内容。`,
     reserveNotice: [

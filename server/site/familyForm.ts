@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts'
 import {
   addLinkman,
   CERT_TYPES,
+  DUPLICATE_CERTIFICATE,
   findLinkman,
   GENDERS,
   LINKMAN_NOT_FOUND,
@@ -22,7 +23,7 @@ import { fromThisSite, lastValue, linkFor, sendPage, visitorOf, type Visitor } f
 
 export const FAMILY_FORM_PATH = `${SITE_BASE}my/family/add`
 export const SAVED = '保存成功'
-export const DUPLICATE_CERTIFICATE = '该证件已添加为家庭成员'
+export { DUPLICATE_CERTIFICATE }
 
 const FIELD_NAMES: readonly (keyof LinkmanFields)[] = ['linkerName', 'relation', 'certType', 'certNo', 'birthday', 'gender', 'mobile']
 

@@ -28,8 +28,8 @@ test('a member buys on the product page, naming holder and insured persons, and 
   await h5.getByLabel('姓名').first().fill('禾测试')
   await h5.getByLabel('身份证号码').first().fill('330106199006182020')
   await h5.getByLabel('手机号码').first().fill('13800000000')
-  await h5.getByText('禾小苗（子女）').click()
-  await h5.getByText('被保险人均符合以上健康告知').click()
+  await h5.locator('label.pick').filter({ hasText: '禾小苗（子女）' }).locator('input').check()
+  await h5.locator('label.pick').filter({ hasText: '被保险人均符合以上健康告知' }).locator('input').check()
   await h5.locator('label.pick').filter({ hasText: '我已阅读并同意' }).locator('input').check()
   await h5.getByRole('button', { name: '确认投保' }).click()
 

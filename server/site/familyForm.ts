@@ -93,6 +93,7 @@ export function familyFormPage({ visitor, linkman, fields, problems = {} }: Form
   return page({
     title: linkman ? '编辑家庭成员' : '添加家庭成员',
     subtitle: '家庭成员信息仅用于为其投保，我们会妥善保管',
+    greet: visitor.member,
     body: html`${count > 0 ? html`<p class="notice">请修改标红的 ${count} 项后再保存</p>` : nothing}
 <form class="card" method="post" action="${FAMILY_FORM_PATH}" novalidate>
 <input type="hidden" name="memberId" value="${visitor.memberId ?? ''}">

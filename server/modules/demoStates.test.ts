@@ -99,7 +99,7 @@ describe('every address the service hands out', () => {
     const images = await data<HomeImage[]>('api/index/homeImageImg')
     const pension = images.find((image) => image.imgDesc === '养老规划')
     const page = await servers.site.inject(new URL(pension?.link ?? SITE).pathname + new URL(pension?.link ?? SITE).search)
-    expect(page.body).toMatch(/养老|年金/)
+    expect(/<h1>([^<]*)<\/h1>/.exec(page.body)?.[1]).toMatch(/养老/)
     const theme = await data<ThemeContent>('api/icon/getContentById', { id: '2' })
     const lib = theme.subIconList.flatMap((sub) => sub.productLibList).find((l) => l.articleLinkUrl)
     const article = await servers.site.inject(new URL(lib?.articleLinkUrl ?? SITE).pathname + new URL(lib?.articleLinkUrl ?? SITE).search)

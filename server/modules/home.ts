@@ -166,7 +166,8 @@ function seedImages(db: Database, all: Product[], types: Map<string, string>): v
     { desc: '健康医疗', link: productLink(/医疗|重疾/) },
     { desc: '意外出行', link: productLink(/意外|旅行|出行/) },
     { desc: '少儿成长', link: productLink(/少儿|儿童|学生/) },
-    { desc: '养老规划', link: productLink(/养老|年金/) },
+    // By name: the annuity type also holds the education savings.
+    { desc: '养老规划', link: productLink(/养老/) },
     { desc: '居家安心', link: productLink(/家财|宠物|房屋/) },
   ]
   const insert = db.prepare<[string, string, string, number]>('INSERT INTO home_images (img_desc, cover_image, link, sort_order) VALUES (?, ?, ?, ?)')

@@ -77,6 +77,10 @@ describe('every address the service hands out', () => {
     for (const banner of await data<OrderBanner[]>('api/banner/getOrderBanners')) links.push(['订单 banner', banner.link])
     for (const banner of await data<PlaceBanner[]>('api/banner/getBannersByPlace', { appMemberId: me, imgPlace: '11' })) links.push(['我的 banner', banner.link])
     for (const item of (await data<SafeguardCheck>('api/my/getSafeguardCheck', { appMemberId: me })).safeguardList) links.push([item.articleTitle, item.articleUrl])
+    for (const activity of await data<{ activityName: string; linkUrl: string }[]>('api/index/homePageActivity')) links.push([activity.activityName, activity.linkUrl])
+    links.push(['弹屏', (await data<{ popupUrl: string }>('api/recommendPopScreenInfo')).popupUrl])
+    for (const ad of await data<{ ad_url: string }[]>('api/index/homeBanner', { slotsIdentifier: 'm_bx_tanpin_srv' })) links.push(['广告', ad.ad_url])
+    for (const news of await data<{ title: string; articleUrl: string }[]>('api/service/getNewInfo')) links.push([news.title, news.articleUrl])
     return links
   }
 

@@ -76,7 +76,8 @@ test.describe('my tab', () => {
     await openMyTab(page)
     await entry(page, '智能问诊').click()
     await expect(webView(page)).toHaveAttribute('src', `${SITE}/partner/consult/saas/#/?token=JTdCJTIyY2hhbm5lbGNvZGUlMjIlM0ElMjJ2ZXppZHVkdXJhdiUyMiU3RA==`)
-    await expect(site(page).getByText('渠道 vezidudurav 已接入')).toBeVisible()
+    await expect(site(page).getByText('您好，欢迎来自禾屿保代的朋友！')).toBeVisible()
+    await expect(site(page).locator('body')).not.toContainText('vezidudurav')
     await site(page).getByRole('button', { name: '开始问诊' }).click()
     await expect(site(page).getByText('已收到您的描述')).toBeVisible()
 

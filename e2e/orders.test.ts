@@ -100,8 +100,8 @@ test.describe('order list', () => {
 
     await topPage(page).locator('.list-recommend__banner').nth(1).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
-    await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', new RegExp(`^${SITE}/h5/my/aboutus\\?refid=2022030801&memberId=`))
-    await expect(page.frameLocator('section.page:visible iframe.web-view').locator('body')).toContainText('禾屿保代')
+    await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', new RegExp(`^${SITE}/h5/detail\\?productCode=HY0001&from=order&refid=2022030801&memberId=`))
+    await expect(page.frameLocator('section.page:visible iframe.web-view').locator('h1')).toHaveText('禾屿安心综合意外险')
     expect(page.url()).not.toContain(memberId)
   })
 

@@ -66,8 +66,8 @@ test.describe('product discovery', () => {
     await topPage(page).locator('.hot-word', { hasText: '暑期出游保障' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
     const frame = topPage(page).locator('iframe')
-    await expect(frame).toHaveAttribute('src', /\/h5\/\?topic=summer-trip&from=hot&refid=1264(&|$)/)
-    await expect(page.frameLocator('section.page:visible iframe').locator('body')).toContainText('禾屿保代')
+    await expect(frame).toHaveAttribute('src', /\/h5\/detail\?productCode=HY0027&from=hot&refid=1264(&|$)/)
+    await expect(page.frameLocator('section.page:visible iframe').locator('h1')).toHaveText('禾屿周末短途游保障')
   })
 
   test('a tab-inside page shows its theme, and a sub tab shows that theme’s cards', async ({ page }) => {

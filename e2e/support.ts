@@ -38,11 +38,36 @@ export function useMember(page: Page, memberId: string) {
   return page.addInitScript((id) => window.localStorage.setItem('hy:appMemberId', JSON.stringify({ v: id })), memberId)
 }
 
-/** Buys a product's plan on the H5 site as the member; yields the new unpaid order's code. */
+/** An identity card number with its right check character, for typed persons. */
+export function idCardNumber(first17 = '33010619900618202'): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * (weights[i] ?? 0), 0)
+  return first17 + ('10X98765432'[sum % 11] ?? '')
+}
+
+/**
+ * Buys a product's plan on the H5 site as the member, who insures themself as the typed holder; yields
+ * the new unpaid order's code. The purchase form's single-use token comes from opening the form.
+ */
 export async function buy(request: APIRequestContext, memberId: string, productCode: string, planCode: string): Promise<string> {
+  const form = await request.get(`${SITE}/h5/detail/insure`, { params: { productCode, planCode, memberId } })
+  const purchaseToken = /name="purchaseToken" value="([^"]+)"/.exec(await form.text())?.[1]
+  if (!purchaseToken) throw new Error(`purchase form failed: ${form.status()}`)
   const res = await request.post(`${SITE}/h5/detail/buy`, {
     headers: { origin: SITE },
-    form: { productCode, planCode, memberId },
+    form: {
+      productCode,
+      planCode,
+      memberId,
+      purchaseToken,
+      holderFrom: 'typed',
+      holderName: '禾测试',
+      holderCertNo: idCardNumber(),
+      holderMobile: '13800000000',
+      insured: 'holder',
+      health: 'yes',
+      terms: 'yes',
+    },
     maxRedirects: 0,
   })
   const location = res.headers()['location'] ?? ''

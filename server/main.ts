@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { buildServers, type Settings } from './app.ts'
 import { openDatabase } from './db.ts'
 import { limitsFromEnv } from './limits.ts'
+import { publishAppVersion } from './modules/home.ts'
 import { dataFileFromEnv, defaultDistDir, MEMORY_DATABASE } from './paths.ts'
 
 function portFromEnv(name: string, fallback: number): number {
@@ -28,6 +29,12 @@ const uploadsDir = process.env.UPLOADS_DIR
   : dataFile === MEMORY_DATABASE
     ? undefined
     : join(dirname(dataFile), 'uploads')
+// A newer version to offer, so the update prompt and the package download can be tried.
+const demoVersion = process.env.DEMO_APP_VERSION
+if (demoVersion) {
+  if (!/^\d{3}$/.test(demoVersion)) throw new Error('DEMO_APP_VERSION must be a three-digit version code')
+  publishAppVersion(db, demoVersion, ['修复已知问题，体验更流畅', '订单详情展示投保人与被保险人'])
+}
 
 const origin = (p: number) => `http://${host.includes(':') ? `[${host}]` : host}:${p}`
 const settings: Settings = {

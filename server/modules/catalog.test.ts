@@ -220,7 +220,7 @@ describe('icon themes', () => {
   it('gives picture paths and whole site links; articles only where a library has one', async () => {
     const theme = await content('1')
     expect(theme.mainProductPicUrl).toBe('img/theme/1/head.jpg')
-    expect(theme.moreProductLinkUrl).toMatch(/^http:\/\/127\.0\.0\.1:8081\/h5\/\?topic=travel/)
+    expect(theme.moreProductLinkUrl).toBe('http://127.0.0.1:8081/h5/detail?productCode=HY0004&from=more')
     expect(theme.moreRecBannerList[0]).toEqual({
       bannerPicUrl: 'img/theme/1/banner-1.jpg',
       bannerLinkUrl: 'http://127.0.0.1:8081/h5/detail?productCode=HY0029&from=theme',
@@ -250,7 +250,7 @@ describe('collected products', () => {
   it('lists the device member’s collection in order, labels only where a product has them', async () => {
     const { body } = await collected(await oneClickLogin(servers.app))
     const list = body.data as CollectedProduct[]
-    expect(list.map((p) => p.productCode)).toEqual(['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041'])
+    expect(list.map((p) => p.productCode)).toEqual(['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041', 'HY0005'])
     expect(list[0]).toEqual({
       productCode: 'HY0010',
       productName: '禾屿百万医疗险',

@@ -196,6 +196,12 @@ function themes(db: Database): ThemeSeed[] {
     .map((r) => JSON.parse(r.body) as ThemeSeed)
 }
 
+/** The theme's lead product: the first of its first library. */
+function themeProductLink(theme: ThemeSeed, from: string): string {
+  const code = theme.subs[0]?.libraries[0]?.products[0]
+  return code ? `h5/detail?productCode=${encodeURIComponent(code)}&from=${from}` : 'h5/'
+}
+
 /**
  * The content behind an icon: for a main icon's id its theme with every sub theme, for a sub icon's
  * id its theme with that sub theme only.
@@ -207,7 +213,7 @@ export function themeContent(ctx: ServiceContext, id: string): ThemeContent | un
     return {
       mainTitle: theme.mainTitle,
       mainProductPicUrl: `img/theme/${theme.id}/head.jpg`,
-      mainProductLinkUrl: siteLink(ctx, `h5/?topic=${theme.topic}&from=theme`),
+      mainProductLinkUrl: siteLink(ctx, themeProductLink(theme, 'theme')),
       moreRecBannerList: theme.banners.map((link, at) => ({
         bannerPicUrl: `img/theme/${theme.id}/banner-${at + 1}.jpg`,
         bannerLinkUrl: siteLink(ctx, link),
@@ -229,7 +235,7 @@ export function themeContent(ctx: ServiceContext, id: string): ThemeContent | un
           }),
         })),
       })),
-      moreProductLinkUrl: siteLink(ctx, `h5/?topic=${theme.topic}&from=more`),
+      moreProductLinkUrl: siteLink(ctx, themeProductLink(theme, 'more')),
     }
   }
   return undefined

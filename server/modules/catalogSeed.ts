@@ -55,7 +55,8 @@ export const SEED_TYPES: readonly SeedType[] = [
   {
     insuranceTypeCode: 'L01',
     insuranceTypeName: '寿险',
-    subType: 0,
+    // The crowd bar: no life cover is sold for children, so "少儿" shows the empty state.
+    subType: 1,
     sortOrder: 5,
     groups: [
       { sortNo: 1, tagName: '定期寿险' },
@@ -246,9 +247,11 @@ export const SEED_PRODUCTS: readonly Product[] = ROWS.map((r) => ({
 export const HOT_WORDS: readonly { searchName: string; labelName?: string; link?: string; uniLink?: string; onIndex?: true }[] = [
   { searchName: '百万医疗', labelName: '热', onIndex: true },
   { searchName: '少儿重疾', labelName: '新', onIndex: true },
-  { searchName: '暑期出游保障', labelName: '活动', link: 'h5/?topic=summer-trip&from=hot', onIndex: true },
+  { searchName: '暑期出游保障', labelName: '活动', link: 'h5/detail?productCode=HY0027&from=hot', onIndex: true },
   { searchName: '全球旅行险', link: 'h5/detail?productCode=HY0029&from=hot', onIndex: true },
   { searchName: '保单验真', uniLink: '/pages/service/Verification/Verification' },
+  // Both kinds of address: the app's own page goes first, the site's form stands by for the web.
+  { searchName: '家庭成员', labelName: '工具', uniLink: '/pages/my/FamilyMemberList', link: 'h5/my/family/add?from=hot' },
   { searchName: '意外险', onIndex: true },
   { searchName: '宠物医疗' },
   { searchName: '养老年金' },
@@ -457,6 +460,6 @@ export const ICON_THEMES: readonly ThemeSeed[] = [
 
 /** Collected products of the seeded members (by mobile), newest first. */
 export const SEED_COLLECTIONS: Readonly<Record<string, readonly string[]>> = {
-  '13800138000': ['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041'],
+  '13800138000': ['HY0010', 'HY0014', 'HY0019', 'HY0029', 'HY0041', 'HY0005'],
   '13912345678': ['HY0001', 'HY0044'],
 }

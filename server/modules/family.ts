@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Operation } from '../operations.ts'
-import { int } from '../params.ts'
+import { int, optInt, optStr, type Params } from '../params.ts'
+import { findProduct } from './products.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
 import type { DomainModule } from './types.ts'
@@ -77,6 +78,9 @@ export const GENDERS: readonly Choice[] = [
 
 export const ID_CARD = '1'
 export const LINKMAN_NOT_FOUND = '家庭成员不存在'
+export const DUPLICATE_CERTIFICATE = '该证件已添加为家庭成员'
+export const TOO_MANY_LINKMANS = '最多可添加20位家庭成员'
+const MAX_LINKMANS = 20
 
 const schema = `
 CREATE TABLE IF NOT EXISTS linkmans (
@@ -101,10 +105,10 @@ const COLUMNS = `id, info_id AS infoId, member_id AS memberId, linker_name AS li
 
 const FIRST_INFO_ID = 880001
 
-const NAME = /^(?:[\u4e00-\u9fa5·]{2,15}|[A-Za-z][A-Za-z .·]{1,39})$/
+export const NAME_PATTERN = /^(?:[\u4e00-\u9fa5·]{2,15}|[A-Za-z][A-Za-z .·]{1,39})$/
 const ID_CARD_NO = /^\d{17}[\dX]$/
 const OTHER_CERT_NO = /^[A-Z0-9-]{5,30}$/
-const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -117,6 +121,13 @@ function idCardCheckChar(first17: string): string {
 
 function validDate(text: string): boolean {
   return DATE.test(text) && dayjs(text).isValid() && dayjs(text).format('YYYY-MM-DD') === text
+}
+
+/** An 18-digit identity card number with a real birth date and the right check character. */
+export function isIdCardNumber(certNo: string): boolean {
+  const birth = certNo.slice(6, 14)
+  const birthText = `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`
+  return ID_CARD_NO.test(certNo) && validDate(birthText) && idCardCheckChar(certNo.slice(0, 17)) === certNo[17]
 }
 
 /** Typed texts made comparable: blanks trimmed, certificate numbers upper case. */
@@ -140,7 +151,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
   const isCode = (choices: readonly Choice[], code: string) => choices.some((choice) => choice.code === code)
 
   if (fields.linkerName === '') problems.linkerName = '请输入姓名'
-  else if (!NAME.test(fields.linkerName)) problems.linkerName = '姓名只能包含汉字或英文字母'
+  else if (!NAME_PATTERN.test(fields.linkerName)) problems.linkerName = '姓名只能包含汉字或英文字母'
 
   if (!isCode(RELATIONS, fields.relation)) problems.relation = '请选择与您的关系'
 
@@ -149,11 +160,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
   const isIdCard = fields.certType === ID_CARD
   if (fields.certNo === '') problems.certNo = '请输入证件号码'
   else if (isIdCard) {
-    const birth = fields.certNo.slice(6, 14)
-    const birthText = `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`
-    if (!ID_CARD_NO.test(fields.certNo) || !validDate(birthText) || idCardCheckChar(fields.certNo.slice(0, 17)) !== fields.certNo[17]) {
-      problems.certNo = '请输入正确的18位身份证号码'
-    }
+    if (!isIdCardNumber(fields.certNo)) problems.certNo = '请输入正确的18位身份证号码'
   } else if (!OTHER_CERT_NO.test(fields.certNo)) problems.certNo = '证件号码应为5至30位字母或数字'
 
   if (fields.birthday === '') problems.birthday = '请选择出生日期'
@@ -170,7 +177,7 @@ export function linkmanProblems(fields: LinkmanFields, now: number): LinkmanProb
     if (!problems.gender && fields.gender !== genderFromCard) problems.gender = '性别与身份证号码不一致'
   }
 
-  if (fields.mobile !== '' && !MOBILE.test(fields.mobile)) problems.mobile = '请输入正确手机号码'
+  if (fields.mobile !== '' && !MOBILE_PATTERN.test(fields.mobile)) problems.mobile = '请输入正确手机号码'
   return problems
 }
 
@@ -264,7 +271,70 @@ function seed(db: Database, now: number): void {
   }
 }
 
+function fieldsFrom(params: Params): LinkmanFields {
+  const text = (name: keyof LinkmanFields) => optStr(params, name) ?? ''
+  return normalizeLinkman({
+    linkerName: text('linkerName'),
+    relation: text('relation'),
+    certType: text('certType'),
+    certNo: text('certNo'),
+    birthday: text('birthday'),
+    gender: text('gender'),
+    mobile: text('mobile'),
+  })
+}
+
+/** Adds a family member, or changes one when `linkmanId` names the member's own; the first problem as a refusal. */
+export function saveLinkman(db: Database, memberId: number, params: Params, now: number): { saved: Linkman } | { problem: string } {
+  const id = optInt(params, 'linkmanId')
+  const existing = id === undefined ? undefined : findLinkman(db, memberId, id)
+  if (id !== undefined && !existing) return { problem: LINKMAN_NOT_FOUND }
+  const fields = fieldsFrom(params)
+  const [problem] = Object.values(linkmanProblems(fields, now))
+  if (problem) return { problem }
+  if (sameCertificate(db, memberId, fields, existing?.id)) return { problem: DUPLICATE_CERTIFICATE }
+  if (!existing && listLinkmans(db, memberId).length >= MAX_LINKMANS) return { problem: TOO_MANY_LINKMANS }
+  const saved = existing ? updateLinkman(db, memberId, existing.id, fields, now) : addLinkman(db, memberId, fields, now)
+  return saved ? { saved } : { problem: LINKMAN_NOT_FOUND }
+}
+
 const operations: readonly Operation[] = [
+  {
+    path: 'api/commonOrder/getLinkmanItem',
+    method: 'GET',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const linkman = findLinkman(ctx.db, member.id, int(params, 'linkmanId'))
+      return linkman ? ok(linkmanRecord(linkman)) : fail(LINKMAN_NOT_FOUND, '404')
+    },
+  },
+  {
+    path: 'api/commonOrder/addLinkmans',
+    method: 'POST',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const result = saveLinkman(ctx.db, member.id, params, ctx.now())
+      return 'saved' in result ? ok(linkmanRecord(result.saved)) : fail(result.problem)
+    },
+  },
+  {
+    path: 'api/commonOrder/getFamilyOrderInit',
+    method: 'GET',
+    login: true,
+    handler: ({ params, ctx, member }) => {
+      const productCode = optStr(params, 'productCode')
+      const product = productCode === undefined ? undefined : findProduct(ctx.db, productCode)
+      if (productCode !== undefined && !product) return fail('产品不存在或已下架')
+      return ok({
+        holder: { name: member.nickname, mobile: `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` },
+        linkmans: listLinkmans(ctx.db, member.id).map(linkmanRecord),
+        relations: RELATIONS,
+        certTypes: CERT_TYPES,
+        genders: GENDERS,
+        ...(product ? { productCode: product.productCode, productName: product.productName, plans: product.plans.map(({ planCode, planName, price }) => ({ planCode, planName, price })) } : {}),
+      })
+    },
+  },
   {
     path: 'api/commonOrder/getLinkmans',
     method: 'GET',

@@ -83,11 +83,11 @@ describe('carousel, partners and videos', () => {
 })
 
 describe('product recommendations', () => {
-  it('recommends up to five best sellers of the catalogue under "为您优选"', async () => {
+  it('recommends up to five best sellers of the catalogue, the first three under "为您优选"', async () => {
     const list = await data<RecommendProduct[]>('api/index/productRecommend', { param: JSON.stringify({ list: [] }) })
     const bestSellers = [...listProducts(servers.db)].sort((a, b) => b.sales - a.sales).slice(0, 5)
     expect(list.map((p) => p.productCode)).toEqual(bestSellers.map((p) => p.productCode))
-    expect(new Set(list.map((p) => p.type))).toEqual(new Set(['为您优选']))
+    expect(list.map((p) => p.type)).toEqual(['为您优选', '为您优选', '为您优选', '热销榜单', '热销榜单'])
     expect(list[0]).toMatchObject({ productName: bestSellers[0]?.productName, minPrice: bestSellers[0]?.minPrice, refid: '1301' })
   })
 
@@ -101,7 +101,8 @@ describe('product recommendations', () => {
     const relations = [...new Set(list.map((p) => Number(p.relationship)))]
     expect(relations).toEqual([1, 2, 3, 4, 5])
     for (const p of list) {
-      expect(p.headContent).toBe(RELATION_TIPS[p.relationship as 1])
+      const firstChild = p === list.find((q) => q.relationship === 3)
+      expect(p.headContent).toBe(firstChild ? '' : RELATION_TIPS[p.relationship as 1])
       expect(p.newInsuranceProductSecondCategoryName).not.toBe('')
       expect(p.tags.length).toBeGreaterThan(0)
     }

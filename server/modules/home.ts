@@ -107,6 +107,12 @@ export const ICON_ENTRIES: readonly { id: number; name: string; subs: readonly {
   { id: 8, name: '养老教育', subs: [{ id: 81, name: '养老年金' }, { id: 82, name: '教育金' }] },
 ]
 
+/** Sub icons that open a page of the H5 site instead of their theme. */
+const ICON_LINKS: Readonly<Record<number, string>> = {
+  62: `${SITE_BASE}detail?productCode=HY0041&from=icon`,
+  82: `${SITE_BASE}service/article?articlecode=ART8101&refid=1463&distributorNo=`,
+}
+
 /** A link kept as a site path ("/h5/...") answers as an address of the H5 site. */
 const linkUrl = (ctx: ServiceContext, link: string) => (link.startsWith('/') ? `${ctx.settings.siteOrigin}${link}` : link)
 
@@ -144,7 +150,7 @@ function seedIcons(db: Database): void {
   )
   ICON_ENTRIES.forEach((main, i) => {
     insert.run(main.id, null, main.name, `img/home/icon/main-${main.id}.png`, '', i)
-    main.subs.forEach((sub, j) => insert.run(sub.id, main.id, sub.name, `img/home/icon/sub-${sub.id}.png`, '', j))
+    main.subs.forEach((sub, j) => insert.run(sub.id, main.id, sub.name, `img/home/icon/sub-${sub.id}.png`, ICON_LINKS[sub.id] ?? '', j))
   })
 }
 
@@ -160,7 +166,8 @@ function seedImages(db: Database, all: Product[], types: Map<string, string>): v
     { desc: '健康医疗', link: productLink(/医疗|重疾/) },
     { desc: '意外出行', link: productLink(/意外|旅行|出行/) },
     { desc: '少儿成长', link: productLink(/少儿|儿童|学生/) },
-    { desc: '养老规划', link: productLink(/养老|年金/) },
+    // By name: the annuity type also holds the education savings.
+    { desc: '养老规划', link: productLink(/养老/) },
     { desc: '居家安心', link: productLink(/家财|宠物|房屋/) },
   ]
   const insert = db.prepare<[string, string, string, number]>('INSERT INTO home_images (img_desc, cover_image, link, sort_order) VALUES (?, ?, ?, ?)')
@@ -173,7 +180,7 @@ function seedRecommendations(db: Database, all: Product[], types: Map<string, st
   )
   byScore(all, () => 1)
     .slice(0, 5)
-    .forEach((p, i) => recommend.run(p.productCode, '为您优选', String(1301 + i), JSON.stringify(p.tags.slice(0, 3)), i))
+    .forEach((p, i) => recommend.run(p.productCode, i < 3 ? '为您优选' : '热销榜单', String(1301 + i), JSON.stringify(p.tags.slice(0, 3)), i))
 
   const stage = db.prepare<[number, string, string, string, number]>(
     'INSERT INTO stage_recommend (relationship, product_code, head_content, second_title, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -181,7 +188,8 @@ function seedRecommendations(db: Database, all: Product[], types: Map<string, st
   const secondTitles = ['家庭保障首选', '', '高性价比之选']
   for (const relationship of [1, 2, 3, 4, 5] as const) {
     relationProducts(all, types, relationship).forEach((p, i) =>
-      stage.run(relationship, p.productCode, RELATION_TIPS[relationship], secondTitles[i] ?? '', i),
+      // The children's first product comes without a head text: the block shows the product alone.
+      stage.run(relationship, p.productCode, relationship === 3 && i === 0 ? '' : RELATION_TIPS[relationship], secondTitles[i] ?? '', i),
     )
   }
 }

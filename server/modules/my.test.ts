@@ -219,7 +219,7 @@ describe('getBannersByPlace', () => {
     const a = member('13700000001')
     const banners = await get<PlaceBanner[]>(BANNERS, a.identifier, { imgPlace: '11' })
     expect(banners.map((b) => b.link)).toEqual([
-      'http://127.0.0.1:8081/h5/',
+      'http://127.0.0.1:8081/h5/detail?productCode=HY0001',
       'http://127.0.0.1:8081/h5/detail?productCode=HY0010',
       'http://127.0.0.1:8081/h5/detail?productCode=HY0026',
     ])

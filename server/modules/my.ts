@@ -11,7 +11,7 @@ import { insertArticle, type Article } from '../site/articles.ts'
 import { SITE_BASE } from '../site/html.ts'
 import { formatDateTime } from '../time.ts'
 import { listLinkmans } from './family.ts'
-import type { Member } from './members.ts'
+import { memberByMobile, type Member } from './members.ts'
 import { findProduct, listProducts } from './products.ts'
 import type { DomainModule } from './types.ts'
 
@@ -31,6 +31,9 @@ CREATE TABLE IF NOT EXISTS safeguard_types (
   product_code TEXT NOT NULL,
   article_code TEXT NOT NULL,
   sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS safeguard_excluded (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE
 );
 `
 
@@ -118,7 +121,7 @@ const SAFEGUARD_TYPES: ReadonlyArray<{ typeCode: string; mainLabel: string; prod
 ]
 
 const MY_BANNERS: ReadonlyArray<{ title: string; link: string }> = [
-  { title: '家庭保障 一站配齐', link: SITE_BASE },
+  { title: '家庭保障 一站配齐', link: `${SITE_BASE}detail?productCode=HY0001` },
   { title: '百万医疗 每月16元起', link: `${SITE_BASE}detail?productCode=HY0010` },
   { title: '出行意外 一路有保障', link: `${SITE_BASE}detail?productCode=HY0026` },
 ]
@@ -133,7 +136,12 @@ function seed(db: Database): void {
     'INSERT INTO place_banners (place, title, cover_image, link, sort_order) VALUES (?, ?, ?, ?, ?)',
   )
   MY_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.my, b.title, `img/my/banner/banner-${i + 1}.png`, b.link, i))
+  // A member whose protection the agency does not assess (a group-plan employee): the check lists no types.
+  const excluded = memberByMobile(db, NO_SAFEGUARD_MOBILE)
+  if (excluded) db.prepare<[number]>('INSERT INTO safeguard_excluded (member_id) VALUES (?)').run(excluded.id)
 }
+
+export const NO_SAFEGUARD_MOBILE = '15012340000'
 
 // ---- replies ----
 
@@ -191,6 +199,9 @@ export function safeguardTip(items: readonly Pick<SafeguardItem, 'mainLabel' | '
 }
 
 export function safeguardCheck(ctx: ServiceContext, memberId: number): SafeguardCheck {
+  if (ctx.db.prepare<[number], { member_id: number }>('SELECT member_id FROM safeguard_excluded WHERE member_id = ?').get(memberId)) {
+    return { safeguardTip: safeguardTip([]), safeguardList: [] }
+  }
   const covered = coveredTypes(ctx.db, memberId)
   const rows = ctx.db
     .prepare<[], { type_code: string; main_label: string; product_code: string; article_code: string; title: string | null }>(

@@ -61,15 +61,16 @@ describe('getMineOrderList', () => {
   it('pages the member’s orders of one status, newest first, eight a page; past the last page the page is empty', async () => {
     const me = login(XIAOHE)
     const all = await allOrders(me, 2)
-    expect(all).toHaveLength(9)
+    expect(all).toHaveLength(18)
     const created = all.map((o) => findOrder(servers.db, o.policyCode)!.createdAt)
     expect(created).toEqual([...created].sort().reverse())
 
-    const [first, second, third] = [await list(me, 2, 1), await list(me, 2, 2), await list(me, 2, 3)]
-    expect([first.pageNum, second.pageNum, third.pageNum]).toEqual([2, 2, 2])
+    const [first, second, third, fourth] = [await list(me, 2, 1), await list(me, 2, 2), await list(me, 2, 3), await list(me, 2, 4)]
+    expect([first.pageNum, second.pageNum, third.pageNum, fourth.pageNum]).toEqual([3, 3, 3, 3])
     expect(first.orderList.map((o) => o.policyCode)).toEqual(all.slice(0, 8).map((o) => o.policyCode))
-    expect(second.orderList.map((o) => o.policyCode)).toEqual(all.slice(8).map((o) => o.policyCode))
-    expect(third.orderList).toEqual([])
+    expect(second.orderList.map((o) => o.policyCode)).toEqual(all.slice(8, 16).map((o) => o.policyCode))
+    expect(third.orderList.map((o) => o.policyCode)).toEqual(all.slice(16).map((o) => o.policyCode))
+    expect(fourth.orderList).toEqual([])
   })
 
   it('puts the later of two orders made in the same second first, whatever their codes', async () => {
@@ -82,7 +83,7 @@ describe('getMineOrderList', () => {
 
   it('sorts orders into unpaid, paid and ended, and answers pageNum 0 for a member without orders', async () => {
     const me = login(XIAOHE)
-    expect((await allOrders(me, 1)).map((o) => o.orderStatus)).toEqual([1, 1, 1])
+    expect((await allOrders(me, 1)).map((o) => o.orderStatus)).toEqual([1, 1, 1, 1])
     expect((await allOrders(me, 3)).map((o) => o.policyCode).sort()).toEqual(['HYD202501010009', 'HYD202501010010'])
     expect(await list(login('13700009999'), 2)).toEqual({ pageNum: 0, orderList: [] })
   })
@@ -178,10 +179,18 @@ describe('orderDelete', () => {
 })
 
 describe('getContractParam', () => {
-  it('answers the entrustment contract on the asset host for an installment order', async () => {
+  it('answers the order\'s own entrustment contract on the asset host, the same address each time', async () => {
     const body = await call(CONTRACT, login(XIAOHE), { orderCode: 'HYD202501010002' })
-    expect(body).toEqual(ok({ entrustUrl: 'http://127.0.0.1:8081/cdn/docs/entrust-contract-sample.pdf' }))
-    expect(existsSync(join(assetsDir, 'docs/entrust-contract-sample.pdf'))).toBe(true)
+    const entrustUrl = (body.data as { entrustUrl: string }).entrustUrl
+    expect(entrustUrl).toMatch(/^http:\/\/127\.0\.0\.1:8081\/cdn\/entrust\/[\w-]{32}$/)
+    expect(await call(CONTRACT, login(XIAOHE), { orderCode: 'HYD202501010002' })).toEqual(ok({ entrustUrl }))
+    const contract = await servers.site.inject(new URL(entrustUrl).pathname)
+    expect(contract.statusCode).toBe(200)
+    for (const text of ['分期缴费委托扣款授权书', 'HYD202501010002', '禾屿畅行综合意外险（升级版）（基础版）', '8.50元', '共12期', '102.00元', '林小禾']) {
+      expect(contract.body).toContain(text)
+    }
+    expect(contract.headers['content-security-policy']).toContain("default-src 'none'")
+    expect((await servers.site.inject('/cdn/entrust/' + 'x'.repeat(32))).statusCode).toBe(404)
   })
 
   it.each([
@@ -213,7 +222,7 @@ describe('the list recommendations', () => {
   it('answers order banners whose pictures the asset host has and whose links are the H5 site’s', async () => {
     const { body } = await callOperation(servers.app, 'GET', 'api/banner/getOrderBanners')
     const banners = body.data as OrderBanner[]
-    expect(banners.map((b) => b.link)).toEqual(['http://127.0.0.1:8081/h5/detail?productCode=HY0010&from=order', 'http://127.0.0.1:8081/h5/my/aboutus'])
+    expect(banners.map((b) => b.link)).toEqual(['http://127.0.0.1:8081/h5/detail?productCode=HY0010&from=order', 'http://127.0.0.1:8081/h5/detail?productCode=HY0001&from=order'])
     for (const banner of banners) expect(existsSync(join(assetsDir, banner.coverImage))).toBe(true)
   })
 

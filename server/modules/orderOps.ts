@@ -11,8 +11,9 @@ import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
-import { CDN_BASE, ENTRUST_CONTRACT_PATH } from '../site/assets.ts'
+import { entrustAddress } from '../site/entrust.ts'
 import { SITE_BASE } from '../site/html.ts'
+import { formatDateTime, parseDateTime } from '../time.ts'
 import { seedOrderList } from './orderSeed.ts'
 import {
   deleteOrder,
@@ -32,6 +33,8 @@ export const ORDER_NOT_DELETABLE = '该订单当前不可删除'
 export const NO_CONTRACT = '该订单无需签约'
 export const CLAIM_OUT_OF_COVER = '该订单不在保障期内，暂不能申请理赔'
 export const CLAIM_UNDER_WAY = '该订单已有理赔在处理中，请在理赔详情中查看进度'
+export const WAITING_DAYS = 30
+export const claimInWaiting = (until: string) => `该保单尚在${WAITING_DAYS}天等待期内（至${until}），等待期内发生的疾病暂不能申请理赔`
 
 const MAX_PAGE_SIZE = 50
 
@@ -46,7 +49,7 @@ CREATE TABLE IF NOT EXISTS order_banners (
 
 const BANNERS: readonly OrderBanner[] = [
   { coverImage: 'img/order/banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010&from=order` },
-  { coverImage: 'img/order/banner-2.jpg', link: `${SITE_BASE}my/aboutus` },
+  { coverImage: 'img/order/banner-2.jpg', link: `${SITE_BASE}detail?productCode=HY0001&from=order` },
 ]
 
 /** The products the order list recommends, with the category code the app sorts them by. */
@@ -109,12 +112,18 @@ function familyRecommend(db: Database): FamilyRecommendReply {
 
 /** Pets and houses are claimed offline with papers; everything else through the assisted claim. */
 const OFFLINE_CATEGORIES = new Set(['宠物险', '家财险'])
+/** Sickness covers pay nothing for illness in their first days. */
+const WAITING_CATEGORIES = new Set(['医疗险', '重疾险'])
 
 export function claimCheck(db: Database, memberId: number, code: string, now: number): ClaimApplyReply | undefined {
   const order = findMemberOrder(db, memberId, code)
   if (!order) return undefined
   if (order.status !== 'paid' || waterMarkOf(order, now) !== '保障中') return { claimType: 1, claimMsg: CLAIM_OUT_OF_COVER }
   if (order.claimSerialCode) return { claimType: 1, claimMsg: CLAIM_UNDER_WAY }
+  const start = parseDateTime(order.effectTime)
+  if (WAITING_CATEGORIES.has(order.categoryName) && start !== undefined && now < start + WAITING_DAYS * 86_400_000) {
+    return { claimType: 1, claimMsg: claimInWaiting(formatDateTime(start + WAITING_DAYS * 86_400_000).slice(0, 10)) }
+  }
   return { claimType: OFFLINE_CATEGORIES.has(order.categoryName) ? 2 : 99, claimMsg: '' }
 }
 
@@ -147,7 +156,7 @@ const operations: readonly Operation[] = [
       const order = findMemberOrder(ctx.db, member.id, orderCode)
       if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
       if (order.orderType !== 4) return fail(NO_CONTRACT)
-      const reply: ContractParamReply = { entrustUrl: `${ctx.settings.siteOrigin}${CDN_BASE}${ENTRUST_CONTRACT_PATH}` }
+      const reply: ContractParamReply = { entrustUrl: entrustAddress(ctx, order.orderCode) }
       return ok(reply)
     },
   },

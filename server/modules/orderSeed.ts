@@ -222,6 +222,57 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
   ]
 }
 
+/**
+ * More of the main demo member's paid orders, so the paid list runs to three pages, an unpaid order with
+ * days left to pay, and a medical cover still in its waiting period (its claim is answered with a message).
+ */
+function moreOrdersOfXiaohe(now: number): SeedOrder[] {
+  const day = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').valueOf())
+  const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
+  const ago = (days: number) => formatDateTime(now - days * 24 * 60 * MINUTE - 7 * MINUTE)
+  const self = (code: string) => ({ name: '林小禾', credNo: '3301**********2024', code })
+  const paid = (n: number, productCode: string, productName: string, amount: string, categoryName: string, daysAgo: number, extra: Partial<SeedOrder> = {}): SeedOrder => ({
+    orderCode: `HYD2025010100${n}`,
+    productCode,
+    productName,
+    planName: '基础版',
+    amount,
+    status: 'paid',
+    createdAt: ago(daysAgo),
+    categoryName,
+    insurants: [self(`PX20250${n}`)],
+    effectTime: day(1 - daysAgo),
+    endTime: yearFrom(1 - daysAgo),
+    ...extra,
+  })
+  return [
+    paid(14, 'HY0014', '禾屿门诊保', '36.00', '医疗险', 11),
+    paid(15, 'HY0019', '禾屿守护重疾险', '268.00', '重疾险', 95),
+    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016' }] }),
+    paid(17, 'HY0035', '禾屿一年期寿险', '98.00', '寿险', 160),
+    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, { endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()) }),
+    paid(19, 'HY0024', '禾屿防癌医疗险', '9.90', '重疾险', 210),
+    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020' }] }),
+    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260),
+    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320),
+    {
+      orderCode: 'HYD202501010023',
+      productCode: 'HY0044',
+      productName: '禾屿安享养老年金',
+      planName: '基础版',
+      amount: '5000.00',
+      status: 'unpaid',
+      // Annuities are reviewed before payment: the member has days, not minutes, to pay.
+      expiryTime: formatDateTime(now + 5 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 2 * 60 * MINUTE),
+      categoryName: '年金教育',
+      insurants: [self('')],
+      effectTime: day(6),
+      endTime: yearFrom(6),
+    },
+  ]
+}
+
 function ordersOfChenyu(now: number): SeedOrder[] {
   const day = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').valueOf())
   const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
@@ -295,7 +346,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
 /** Seeds the order list's demo orders for the seeded members that exist. */
 export function seedOrderList(db: Database, now: number): void {
   for (const [mobile, list] of [
-    ['13800138000', ordersOfXiaohe],
+    ['13800138000', (now: number) => [...ordersOfXiaohe(now), ...moreOrdersOfXiaohe(now)]],
     ['13912345678', ordersOfChenyu],
   ] as const) {
     const member = memberByMobile(db, mobile)

@@ -29,6 +29,23 @@ export interface Insurant {
   credNo: string
   /** Policy number of this person; for a group policy the same for everyone. */
   code: string
+  /** Relation code to the policy holder (as the family members' relations), when the purchase named it. */
+  relation?: string
+  certType?: string
+  /** "YYYY-MM-DD"; "M" or "F"; a masked mobile number. Known when the purchase named the person in full. */
+  birthday?: string
+  gender?: string
+  mobile?: string
+}
+
+/** The policy holder a purchase named; absent on older orders. */
+export interface Holder {
+  name: string
+  certType: string
+  /** Masked as the agency shows it. */
+  credNo: string
+  /** Masked. */
+  mobile: string
 }
 
 /** Automatic renewal: 0 not offered, 1 offered and not yet opened, 2 opened. */
@@ -61,6 +78,7 @@ export interface OrderExtras {
   refundable: boolean
   /** What the order detail shows of a trip, a house or a pet; free-form. */
   details: Record<string, string>
+  holder: Holder | null
 }
 
 export type StoredOrder = Order & OrderExtras
@@ -87,6 +105,7 @@ const EXTRA_COLUMNS: ReadonlyArray<readonly [column: string, definition: string]
   ['refundable', 'INTEGER NOT NULL DEFAULT 1'],
   ['details', "TEXT NOT NULL DEFAULT '{}'"],
   ['deleted', 'INTEGER NOT NULL DEFAULT 0'],
+  ['holder', "TEXT NOT NULL DEFAULT 'null'"],
 ]
 
 const schema = `
@@ -120,9 +139,10 @@ const STORED_COLUMNS = `${ORDER_COLUMNS}, detail_type AS detailType, order_type 
   category_name AS categoryName, insurants, is_group AS isGroup, effect_time AS effectTime, end_time AS endTime,
   claim_serial_code AS claimSerialCode, auto_renewal AS autoRenewal, is_promotion AS isPromotion,
   update_product_code AS updateProductCode, installments, pay_times AS payTimes, pay_premium AS payPremium,
-  refundable, details`
+  refundable, details, holder`
 
-type StoredRow = Omit<StoredOrder, 'insurants' | 'isGroup' | 'isPromotion' | 'refundable' | 'details'> & {
+type StoredRow = Omit<StoredOrder, 'insurants' | 'isGroup' | 'isPromotion' | 'refundable' | 'details' | 'holder'> & {
+  holder: string
   insurants: string
   isGroup: number
   isPromotion: number
@@ -138,6 +158,7 @@ function fromStoredRow(row: StoredRow): StoredOrder {
     isPromotion: row.isPromotion === 1,
     refundable: row.refundable === 1,
     details: JSON.parse(row.details) as Record<string, string>,
+    holder: JSON.parse(row.holder) as Holder | null,
   }
 }
 
@@ -183,10 +204,10 @@ export function createOrder(db: Database, order: NewOrder, now = Date.now()): st
   db.prepare(
     `INSERT INTO orders (order_code, member_id, product_code, product_name, plan_name, amount, status, expiry_time, created_at,
        detail_type, order_type, trade_serial_no, category_name, insurants, is_group, effect_time, end_time, claim_serial_code,
-       auto_renewal, is_promotion, update_product_code, installments, pay_times, pay_premium, refundable, details)
+       auto_renewal, is_promotion, update_product_code, installments, pay_times, pay_premium, refundable, details, holder)
      VALUES (@orderCode, @memberId, @productCode, @productName, @planName, @amount, @status, @expiryTime, @createdAt,
        @detailType, @orderType, @tradeSerialNo, @categoryName, @insurants, @isGroup, @effectTime, @endTime, @claimSerialCode,
-       @autoRenewal, @isPromotion, @updateProductCode, @installments, @payTimes, @payPremium, @refundable, @details)`,
+       @autoRenewal, @isPromotion, @updateProductCode, @installments, @payTimes, @payPremium, @refundable, @details, @holder)`,
   ).run({
     orderCode,
     memberId: order.memberId,
@@ -214,6 +235,7 @@ export function createOrder(db: Database, order: NewOrder, now = Date.now()): st
     payPremium: order.payPremium ?? '',
     refundable: order.refundable === false ? 0 : 1,
     details: JSON.stringify(order.details ?? {}),
+    holder: JSON.stringify(order.holder ?? null),
   })
   return orderCode
 }

@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
@@ -16,6 +17,41 @@ export const CLAUSE_PATH = 'docs/clause-sample.pdf'
 export const ENTRUST_CONTRACT_PATH = 'docs/entrust-contract-sample.pdf'
 /** The product page's picture for a product without one. */
 export const PRODUCT_COVER_PATH = 'img/site/product-cover.svg'
+
+/** Where the Android packages are, below `CDN_BASE`: the app's package folder setting by default. */
+export const PACKAGE_FOLDER = 'app/android/'
+const PACKAGE_FILE = /^hmlp_(Xiaomi|HUAWEI|OPPO|vivo|yyb)_(\d{3})\.apk$/
+
+/** A small but well-formed package (a ZIP archive of one note), standing in for a published version. */
+export function demoPackage(brand: string, versionCode: string): Buffer {
+  const name = Buffer.from('assets/readme.txt')
+  const data = Buffer.from(`禾屿保代 ${versionCode.split('').join('.')}（${brand}）演示安装包\n`)
+  const crc = crc32(data)
+  const local = Buffer.alloc(30)
+  local.writeUInt32LE(0x04034b50, 0)
+  local.writeUInt16LE(20, 4)
+  local.writeUInt16LE(0x0800, 6)
+  local.writeUInt32LE(crc, 14)
+  local.writeUInt32LE(data.length, 18)
+  local.writeUInt32LE(data.length, 22)
+  local.writeUInt16LE(name.length, 26)
+  const central = Buffer.alloc(46)
+  central.writeUInt32LE(0x02014b50, 0)
+  central.writeUInt16LE(20, 4)
+  central.writeUInt16LE(20, 6)
+  central.writeUInt16LE(0x0800, 8)
+  central.writeUInt32LE(crc, 16)
+  central.writeUInt32LE(data.length, 20)
+  central.writeUInt32LE(data.length, 24)
+  central.writeUInt16LE(name.length, 28)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(1, 8)
+  end.writeUInt16LE(1, 10)
+  end.writeUInt32LE(central.length + name.length, 12)
+  end.writeUInt32LE(local.length + name.length + data.length, 16)
+  return Buffer.concat([local, name, data, central, name, end])
+}
 
 /**
  * The origin allowed to read the asset host: the configured app origin, or the app as the browser
@@ -44,6 +80,17 @@ export async function registerAssetHost(site: FastifyInstance, ctx: ServiceConte
       if (allowed) reply.header('access-control-allow-origin', allowed)
     })
     serveUploads(cdn, ctx)
+    // The packages of the versions `getAppVerInfo` can name, one per brand.
+    cdn.get(`${CDN_BASE}${PACKAGE_FOLDER}:file`, (request, reply) => {
+      const { file } = request.params as { file: string }
+      const match = PACKAGE_FILE.exec(file)
+      const published = match && ctx.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM app_versions WHERE version_code = ?').get(match[2] ?? '')
+      if (!match || !published?.n) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('content-disposition', `attachment; filename="${file}"`)
+        .send(demoPackage(match[1] ?? 'yyb', match[2] ?? ''))
+    })
     await cdn.register(fastifyStatic, {
       root: ctx.settings.assetsDir ?? assetsDir,
       prefix: CDN_BASE,

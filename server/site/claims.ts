@@ -185,6 +185,7 @@ const STEPS = html`<ol>
 function myClaimsPage(visitor: Visitor, list: readonly ClaimCase[]): string {
   return page({
     title: '我的理赔',
+    greet: visitor.member,
     body: html`<section class="card">
 <h2>理赔记录</h2>
 ${
@@ -229,6 +230,7 @@ function offlinePage(visitor: Visitor, order: ReturnType<typeof visitorOrder>, k
   const kind = CLAIM_KINDS.find((candidate) => candidate.code === kindCode)
   return page({
     title: '线下理赔',
+    greet: visitor.member,
     subtitle: kind ? `${kind.text}理赔指引` : '理赔指引',
     body: html`${order ? html`<section class="card"><h2>理赔订单</h2>${orderRows(order)}</section>` : nothing}
 <section class="card"><h2>理赔流程</h2>${STEPS}</section>
@@ -247,6 +249,7 @@ ${kind ? nothing : html`<a class="button plain" href="${linkFor(visitor, 'claims
 function kindsPage(visitor: Visitor, order: ReturnType<typeof visitorOrder>, query: Readonly<Record<string, string | undefined>>): string {
   return page({
     title: '协助理赔',
+    greet: visitor.member,
     subtitle: '请选择出险类型，我们会告诉你需要准备哪些材料',
     body: html`${order ? html`<section class="card"><h2>理赔订单</h2>${orderRows(order)}</section>` : nothing}
 <section class="card">

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endSession, loginByMobile, memberByMobile } from '../modules/members.ts'
-import { createOrder, findOrder, PAYMENT_WINDOW_MS, type Order } from '../modules/orders.ts'
+import { createOrder } from '../modules/orders.ts'
 import { insertProduct, listInsuranceTypes, type Product } from '../modules/products.ts'
 import { startTestServers, type TestServers } from '../test-support.ts'
-import { formatDateTime } from '../time.ts'
-import { ORDER_SUBMITTED, PRODUCT_GONE } from './detail.ts'
+import { PRODUCT_GONE } from './detail.ts'
 
 const SITE = 'http://127.0.0.1:8081'
 
@@ -47,21 +46,6 @@ const memberIdOf = (mobile: string) => memberByMobile(servers.db, mobile)?.id ??
 
 const detail = (query: string) => servers.site.inject(`/h5/detail?${query}`)
 
-/** `origin` null: a post without the header. */
-function buy(fields: Record<string, string | string[]>, origin: string | null = SITE) {
-  const body = new URLSearchParams()
-  for (const [key, value] of Object.entries(fields)) for (const one of [value].flat()) body.append(key, one)
-  return servers.site.inject({
-    method: 'POST',
-    url: '/h5/detail/buy',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin === null ? {} : { origin }) },
-    payload: body.toString(),
-  })
-}
-
-const ordersOf = (memberId: number) =>
-  servers.db.prepare<[number], { orderCode: string }>('SELECT order_code AS orderCode FROM orders WHERE member_id = ?').all(memberId).map((row) => row.orderCode)
-
 describe('product detail page', () => {
   it('shows the product, its plans with coverages and prices, and its picture from the asset host', async () => {
     product()
@@ -71,6 +55,15 @@ describe('product detail page', () => {
       expect(reply.body).toContain(text)
     }
     expect(reply.body).toMatch(/<img class="hero" src="\/cdn\/[^"]+"/)
+  })
+
+  it('greets a member whose identifier is live by name, and offers no login then', async () => {
+    product()
+    const identifier = loginByMobile(servers.db, '13800138000')
+    const reply = await detail(`productCode=T-CARE&refid=1238&memberId=${identifier}`)
+    expect(reply.body).toContain('您好，林小禾')
+    expect(reply.body).not.toContain('data-bridge-action="login"')
+    expect(reply.body).toContain('立即投保')
   })
 
   it('escapes what it echoes from the query and from the product record', async () => {
@@ -104,7 +97,7 @@ describe('product detail page', () => {
     for (const query of ['productCode=T-CARE&refid=1238&memberId=', `productCode=T-CARE&memberId=${ended}`]) {
       const reply = await detail(query)
       expect(reply.body).toContain('data-bridge-action="login"')
-      expect(reply.body).not.toContain('action="/h5/detail/buy"')
+      expect(reply.body).not.toContain('action="/h5/detail/insure"')
     }
   })
 
@@ -118,7 +111,7 @@ describe('product detail page', () => {
     const ended = loginByMobile(servers.db, '13800138000')
     endSession(servers.db, ended)
     const reply = await detail(`productCode=T-CARE&refid=1238&${memberQuery(live, ended)}`)
-    expect(reply.body.includes('action="/h5/detail/buy"')).toBe(offersPurchase)
+    expect(reply.body.includes('action="/h5/detail/insure"')).toBe(offersPurchase)
     if (offersPurchase) expect(reply.body).toContain(`name="memberId" value="${live}"`)
   })
 
@@ -135,87 +128,5 @@ describe('product detail page', () => {
     const foreign = await detail(`productCode=T-CARE&refid=2022030804&orderCode=${others}&memberId=${identifier}`)
     expect(foreign.body).not.toContain(others)
     expect(foreign.body).toContain('value="T-CARE-A" checked')
-  })
-})
-
-describe('purchase on the product page', () => {
-  it('creates an unpaid order of the chosen plan for the member, payable for 30 minutes, and confirms it', async () => {
-    product()
-    const identifier = loginByMobile(servers.db, '13800138000')
-    const reply = await buy({ productCode: 'T-CARE', planCode: 'T-CARE-B', memberId: identifier })
-    expect(reply.statusCode).toBe(303)
-
-    const [orderCode] = ordersOf(memberIdOf('13800138000')).filter((code) => findOrder(servers.db, code)?.productCode === 'T-CARE')
-    expect(findOrder(servers.db, orderCode ?? '')).toMatchObject<Partial<Order>>({
-      memberId: memberIdOf('13800138000'),
-      productName: '晨星守护医疗险',
-      planName: '尊享版',
-      amount: '268.00',
-      status: 'unpaid',
-      expiryTime: formatDateTime(servers.clock.now + PAYMENT_WINDOW_MS),
-    })
-
-    const location = String(reply.headers.location)
-    expect(location).toMatch(/^\/h5\/detail\/ordered\?/)
-    const confirmation = await servers.site.inject(location)
-    expect(confirmation.statusCode).toBe(200)
-    expect(confirmation.body).toContain(ORDER_SUBMITTED)
-    expect(ORDER_SUBMITTED).toBe('订单已提交，请在30分钟内完成支付')
-    expect(confirmation.body).toContain(orderCode)
-    expect(confirmation.body).toContain(`/h5/detail?productCode=T-CARE&amp;memberId=${identifier}`)
-
-    const stranger = loginByMobile(servers.db, '13912345678')
-    const peek = await servers.site.inject(location.replace(identifier, stranger))
-    expect(peek.statusCode).toBe(404)
-    expect(peek.body).not.toContain(orderCode)
-  })
-
-  it('buys for the member named last when the form carries memberId twice', async () => {
-    product()
-    const first = loginByMobile(servers.db, '13912345678')
-    const last = loginByMobile(servers.db, '13800138000')
-    await buy({ productCode: 'T-CARE', planCode: 'T-CARE-A', memberId: [first, last] })
-    expect(ordersOf(memberIdOf('13912345678')).map((code) => findOrder(servers.db, code)?.productCode)).not.toContain('T-CARE')
-    expect(ordersOf(memberIdOf('13800138000')).map((code) => findOrder(servers.db, code)?.productCode)).toContain('T-CARE')
-  })
-
-  it.each([
-    ['another site', 'http://evil.example'],
-    ['another port of the site host', 'http://127.0.0.1:9999'],
-    ['an opaque origin', 'null'],
-    ['no origin at all', null],
-  ])('refuses a post from %s and creates nothing', async (_case, origin) => {
-    product()
-    const identifier = loginByMobile(servers.db, '13800138000')
-    const before = ordersOf(memberIdOf('13800138000'))
-    const reply = await buy({ productCode: 'T-CARE', planCode: 'T-CARE-A', memberId: identifier }, origin)
-    expect(reply.statusCode).toBe(403)
-    expect(ordersOf(memberIdOf('13800138000'))).toEqual(before)
-  })
-
-  it('accepts a post from the site reached under another host name', async () => {
-    product()
-    const identifier = loginByMobile(servers.db, '13800138000')
-    const reply = await servers.site.inject({
-      method: 'POST',
-      url: '/h5/detail/buy',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:8081', origin: 'http://localhost:8081' },
-      payload: new URLSearchParams({ productCode: 'T-CARE', planCode: 'T-CARE-A', memberId: identifier }).toString(),
-    })
-    expect(reply.statusCode).toBe(303)
-  })
-
-  it.each([
-    ['an ended member identifier', { planCode: 'T-CARE-A', memberId: 'ended' }, 401, 'data-bridge-action="login"'],
-    ['a plan of no such code', { planCode: 'T-CARE-Z' }, 422, '请选择投保方案'],
-    ['an unknown product', { productCode: 'NOPE', planCode: 'T-CARE-A' }, 404, PRODUCT_GONE],
-  ])('creates no order for %s', async (_case, change, status, text) => {
-    product()
-    const identifier = loginByMobile(servers.db, '13800138000')
-    const before = ordersOf(memberIdOf('13800138000'))
-    const reply = await buy({ productCode: 'T-CARE', memberId: identifier, ...change })
-    expect(reply.statusCode).toBe(status)
-    expect(reply.body).toContain(text)
-    expect(ordersOf(memberIdOf('13800138000'))).toEqual(before)
   })
 })

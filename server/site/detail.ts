@@ -2,16 +2,15 @@ import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { createUnpaidOrder, findOrder, PAYMENT_WINDOW_MS, type Order } from '../modules/orders.ts'
+import { findOrder, type Order } from '../modules/orders.ts'
 import { findProduct, type Plan, type Product } from '../modules/products.ts'
 import { assetsDir } from '../paths.ts'
 import { CDN_BASE, CLAUSE_PATH, DISCLOSURE_PATH, PRODUCT_COVER_PATH } from './assets.ts'
-import { foreignPostPage, html, loginPrompt, nothing, page, rows, SITE_BASE, type Html } from './html.ts'
-import { orderMissingPage } from './orderInfo.ts'
-import { fromThisSite, lastValue, linkFor, sendPage, visitorOf, type Visitor } from './request.ts'
+import { html, nothing, page, rows, SITE_BASE, type Html } from './html.ts'
+import { lastValue, linkFor, sendPage, visitorOf, type Visitor } from './request.ts'
 
-export const BUY_PATH = `${SITE_BASE}detail/buy`
-export const ORDER_SUBMITTED = `订单已提交，请在${PAYMENT_WINDOW_MS / 60_000}分钟内完成支付`
+/** The purchase form: the plan chosen here, then the persons, the health notice and the terms. */
+export const INSURE_PATH = `${SITE_BASE}detail/insure`
 export const PRODUCT_GONE = '产品不存在或已下架'
 
 const perMonth = (product: Product) => (product.productType === 2 ? '/月' : '')
@@ -68,7 +67,7 @@ export function detailPage({ product, visitor, ctx, earlier, problem }: DetailIn
     plans.length === 0
       ? html`<section class="card"><p>该产品暂无可投保的方案。</p></section>${about}`
       : visitor.member
-        ? html`<form method="post" action="${BUY_PATH}">
+        ? html`<form method="get" action="${INSURE_PATH}">
 <input type="hidden" name="productCode" value="${product.productCode}">
 <input type="hidden" name="memberId" value="${visitor.memberId ?? ''}">
 ${choose}
@@ -81,6 +80,7 @@ ${about}
   return page({
     title: product.productName,
     subtitle: `${product.insuranceCompany}承保`,
+    greet: visitor.member,
     body: html`${problem ? html`<p class="notice">${problem}</p>` : nothing}
 <img class="hero" src="${picture}" alt="${product.productName}" width="343" height="193">
 ${earlier ? html`<p class="notice">再次投保：原订单 ${earlier.orderCode}（${earlier.planName}）</p>` : nothing}
@@ -103,25 +103,6 @@ export function productGonePage(visitor: Visitor): string {
   })
 }
 
-function orderSubmittedPage(order: Order, product: Product | undefined, visitor: Visitor): string {
-  return page({
-    title: '订单已提交',
-    body: html`<section class="card done">
-<p><span class="mark">✓</span></p>
-<h2>${ORDER_SUBMITTED}</h2>
-${rows([
-  ['订单号', order.orderCode],
-  ['产品', order.productName],
-  ['方案', order.planName],
-  ['金额', `${order.amount}元`],
-  ['支付截止', order.expiryTime],
-])}
-<p class="muted">可在“我的 - 我的订单”中完成支付。</p>
-${product ? html`<a class="button plain" href="${linkFor(visitor, 'detail', { productCode: product.productCode })}">返回产品详情</a>` : nothing}
-</section>`,
-  })
-}
-
 export function detailRoutes(site: FastifyInstance, ctx: ServiceContext): void {
   site.get(`${SITE_BASE}detail`, (request, reply) => {
     const visitor = visitorOf(ctx, request.query)
@@ -131,33 +112,5 @@ export function detailRoutes(site: FastifyInstance, ctx: ServiceContext): void {
     const order = orderCode === undefined ? undefined : findOrder(ctx.db, orderCode)
     const earlier = order && order.memberId === visitor.member?.id && order.productCode === product.productCode ? order : undefined
     return sendPage(reply, detailPage({ product, visitor, ctx, earlier }))
-  })
-
-  site.post(BUY_PATH, (request, reply) => {
-    if (!fromThisSite(request, ctx)) return sendPage(reply, foreignPostPage(), 403)
-    const visitor = visitorOf(ctx, request.body)
-    const product = findProduct(ctx.db, lastValue(request.body, 'productCode') ?? '')
-    if (!product) return sendPage(reply, productGonePage(visitor), 404)
-    const { member } = visitor
-    if (!member) {
-      return sendPage(reply, page({ title: product.productName, body: loginPrompt('登录已失效，请登录后重新投保。') }), 401)
-    }
-    const plan = product.plans.find((candidate) => candidate.planCode === lastValue(request.body, 'planCode'))
-    if (!plan) return sendPage(reply, detailPage({ product, visitor, ctx, problem: '请选择投保方案' }), 422)
-    const order = createUnpaidOrder(
-      ctx.db,
-      { memberId: member.id, productCode: product.productCode, productName: product.productName, planName: plan.planName, amount: plan.price },
-      ctx.now(),
-    )
-    // Answered with a redirect, so reloading the confirmation does not buy twice.
-    return reply.redirect(linkFor(visitor, 'detail/ordered', { orderCode: order.orderCode }), 303)
-  })
-
-  site.get(`${SITE_BASE}detail/ordered`, (request, reply) => {
-    const visitor = visitorOf(ctx, request.query)
-    if (!visitor.member) return sendPage(reply, page({ title: '订单已提交', body: loginPrompt('登录后可查看订单。') }), 401)
-    const order = findOrder(ctx.db, lastValue(request.query, 'orderCode') ?? '')
-    if (!order || order.memberId !== visitor.member.id) return sendPage(reply, orderMissingPage(visitor), 404)
-    return sendPage(reply, orderSubmittedPage(order, findProduct(ctx.db, order.productCode), visitor))
   })
 }

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts'
 import {
   addLinkman,
   CERT_TYPES,
+  DUPLICATE_CERTIFICATE,
   findLinkman,
   GENDERS,
   LINKMAN_NOT_FOUND,
@@ -22,7 +23,7 @@ import { fromThisSite, lastValue, linkFor, sendPage, visitorOf, type Visitor } f
 
 export const FAMILY_FORM_PATH = `${SITE_BASE}my/family/add`
 export const SAVED = '保存成功'
-export const DUPLICATE_CERTIFICATE = '该证件已添加为家庭成员'
+export { DUPLICATE_CERTIFICATE }
 
 const FIELD_NAMES: readonly (keyof LinkmanFields)[] = ['linkerName', 'relation', 'certType', 'certNo', 'birthday', 'gender', 'mobile']
 
@@ -92,6 +93,7 @@ export function familyFormPage({ visitor, linkman, fields, problems = {} }: Form
   return page({
     title: linkman ? '编辑家庭成员' : '添加家庭成员',
     subtitle: '家庭成员信息仅用于为其投保，我们会妥善保管',
+    greet: visitor.member,
     body: html`${count > 0 ? html`<p class="notice">请修改标红的 ${count} 项后再保存</p>` : nothing}
 <form class="card" method="post" action="${FAMILY_FORM_PATH}" novalidate>
 <input type="hidden" name="memberId" value="${visitor.memberId ?? ''}">

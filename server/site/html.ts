@@ -90,6 +90,10 @@ dl.rows dd{margin:0;text-align:right;word-break:break-all}
 .field .choices label{display:inline-flex;align-items:center;gap:6px;margin:0;color:#222;font-size:15px}
 .field .choices input{width:auto;margin:0}
 .field.invalid input,.field.invalid select{border-color:#ee0a24}
+.pick{display:flex;align-items:flex-start;gap:8px;padding:6px 0;color:#222}
+.pick input{margin:5px 0 0;flex:none}
+.choices-column{margin:0 0 8px}
+header .greet{opacity:1;font-weight:600}
 .field .error{color:#ee0a24;font-size:13px;margin:4px 0 0}
 .status{display:inline-block;padding:0 8px;border-radius:10px;font-size:12px;line-height:20px;background:#eef0f3;color:#666}
 .status.ok{background:#e7f8f1;color:#239a6d}
@@ -109,9 +113,11 @@ export interface PageOptions {
   /** The line under the title in the page header. */
   subtitle?: string
   body: Html
+  /** The member the page was opened for, greeted by name in the header. */
+  greet?: { nickname: string } | undefined
 }
 
-export function page({ title, subtitle, body }: PageOptions): string {
+export function page({ title, subtitle, body, greet }: PageOptions): string {
   return `<!DOCTYPE html>${
     html`<html lang="zh-CN">
 <head>
@@ -122,7 +128,7 @@ export function page({ title, subtitle, body }: PageOptions): string {
 <script src="${SITE_BASE}static/bridge.js" defer></script>
 </head>
 <body>
-<header><h1>${title}</h1>${subtitle ? html`<p>${subtitle}</p>` : raw('')}</header>
+<header><h1>${title}</h1>${subtitle ? html`<p>${subtitle}</p>` : raw('')}${greet ? html`<p class="greet">您好，${greet.nickname}</p>` : raw('')}</header>
 <main>${body}</main>
 <footer>禾屿保险代理有限公司</footer>
 </body>

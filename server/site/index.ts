@@ -9,6 +9,9 @@ import { CDN_BASE, registerAssetHost } from './assets.ts'
 import { carRoutes } from './car.ts'
 import { claimRoutes } from './claims.ts'
 import { detailRoutes } from './detail.ts'
+import { entrustRoutes } from './entrust.ts'
+import { articlePictureRoutes } from '../modules/service.ts'
+import { purchaseRoutes } from './purchase.ts'
 import { familyRoutes } from './familyForm.ts'
 import { SITE_BASE } from './html.ts'
 import { partnerRoutes } from './partner.ts'
@@ -53,6 +56,9 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
   })
 
   detailRoutes(site, ctx)
+  entrustRoutes(site, ctx)
+  articlePictureRoutes(site, ctx)
+  purchaseRoutes(site, ctx)
   familyRoutes(site, ctx)
   claimRoutes(site, ctx)
   carRoutes(site, ctx)

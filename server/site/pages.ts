@@ -28,6 +28,7 @@ export function homePage(visitor: Visitor, products: readonly Product[]): string
   return page({
     title: '禾屿保代',
     subtitle: '为家庭挑选合适的保障',
+    greet: member,
     body: html`<section class="card">
 <h2>你好</h2>
 <p>禾屿保代与多家保险公司合作，帮你比较产品、完成投保，并在理赔时一路协助。</p>

@@ -8,8 +8,8 @@ import { PAGE_SECURITY_HEADERS } from './request.ts'
  */
 export const PARTNER_BASE = '/partner/consult/saas/'
 
-/** The channels the partner serves. */
-export const PARTNER_CHANNELS: readonly string[] = ['vezidudurav']
+/** The channels the partner serves, with the name it greets their visitors by. */
+export const PARTNER_CHANNELS: Readonly<Record<string, string>> = { vezidudurav: '禾屿保代' }
 
 const PAGE = `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -61,12 +61,12 @@ const SCRIPT = `(function () {
     }
   }
   var channel = channelOf(window.location.hash)
-  if (!channel || channels.indexOf(channel) < 0) {
+  if (!channel || !Object.prototype.hasOwnProperty.call(channels, channel)) {
     document.getElementById('refused').hidden = false
     return
   }
   document.getElementById('ask').hidden = false
-  document.getElementById('channel').textContent = '渠道 ' + channel + ' 已接入，医生助手将为您解答。'
+  document.getElementById('channel').textContent = '您好，欢迎来自' + channels[channel] + '的朋友！请描述您的情况，医生助手将为您解答。'
   document.getElementById('send').addEventListener('click', function () {
     document.getElementById('answer').hidden = false
   })

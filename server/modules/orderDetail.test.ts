@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LOGIN_EXPIRED } from '../envelope.ts'
+import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
+import { loginByMobile } from './members.ts'
+import {
+  BAD_EMAIL,
+  CHOOSE_REASON,
+  INVOICE_TWICE,
+  NO_POLICY_YET,
+  NOT_INSTALLMENT,
+  NOT_REFUNDABLE,
+  NOT_SURRENDERABLE,
+  ORDER_NOT_FOUND,
+  RETURN_REASONS,
+} from './orderDetail.ts'
+
+let servers: TestServers
+let me: string
+beforeEach(async () => {
+  servers = await startTestServers()
+  me = loginByMobile(servers.db, '13800138000')
+})
+afterEach(() => servers.close())
+
+type Data = Record<string, unknown>
+const call = async (path: string, params: Record<string, string>, member: string | undefined = me) =>
+  (await callOperation(servers.app, 'GET', path, member === undefined ? params : { ...params, appMemberId: member })).body
+const detail = async (orderCode: string) => (await call('api/commonOrder/orderDetail', { orderCode, detailType: '', tradeSerialNo: '', t: '0.5' })).data as Data
+
+describe('getOrderDetail', () => {
+  it('answers the member\'s order with its state, dates, premium and persons', async () => {
+    expect(await detail('HYD202501010007')).toMatchObject({
+      orderCode: 'HYD202501010007',
+      title: '禾屿爸妈医疗险',
+      productCode: 'HY0013',
+      orderStatus: 2,
+      waterMark: '保障中',
+      isGroup: 1,
+      holderName: '林建国',
+      actualPayFee: '39.00',
+      insurants: [
+        { name: '林建国', code: 'PG2025040007', status: 4 },
+        { name: '王秀兰', code: 'PG2025040007', status: 4 },
+      ],
+    })
+    expect((await detail('HYD202501010007')).safeguardPeriod).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\|\d{4}-\d\d-\d\d 23:59:59$/)
+    expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 25 * 60 })
+    expect(await detail('HYD202501010009')).toMatchObject({ orderStatus: 4, waterMark: '已失效' })
+    expect(await detail('HYD202501010011')).toMatchObject({ petName: '团子', petSex: 'M' })
+    expect((await detail('TS202501010006')).orderCode).toBe('HYD202501010006')
+  })
+
+  it('finds neither another member\'s order nor anything without a live member', async () => {
+    expect(await call('api/commonOrder/orderDetail', { orderCode: 'HYD202501020001' })).toMatchObject({ message: ORDER_NOT_FOUND })
+    expect(await call('api/commonOrder/orderDetail', { orderCode: 'HYD202501010001' }, 'nobody')).toEqual({ code: '401', message: LOGIN_EXPIRED })
+  })
+})
+
+describe('plan and product records', () => {
+  it('answer the plan\'s rights and clause, and the product record, without login', async () => {
+    const plan = (await call('api/newProduct/getPlanDetailInfo', { productCode: 'HY0001', planCode: 'HY0001-A' }, undefined)).data as Data
+    expect(plan).toMatchObject({ planCode: 'HY0001-A', product: { insuranceClause: [{ clauseFileAddress: expect.stringMatching(/\.pdf$/) }] } })
+    expect((plan.rights as { safeguardRightDetailVos: unknown[] }[])[0]?.safeguardRightDetailVos.length).toBeGreaterThan(0)
+    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0001' }, undefined)).toMatchObject({ data: { productCode: 'HY0001', planFit: [], rateUrl: '' } })
+    expect((await call('api/newProduct/getProductDetailInfo', { productCode: 'NOPE' }, undefined)).code).not.toBe('0000')
+  })
+})
+
+describe('refund, surrender, payment records, policy e-mail', () => {
+  it('lists the refund reasons and refunds a covered order once, for known reasons only', async () => {
+    const reasons = (await call('api/commonOrder/getReturnDictList', {}, undefined)).data as { content: string }[]
+    expect(reasons.map((r) => r.content)).toEqual(RETURN_REASONS)
+    const refund = (returnReason: string) => call('api/commonOrder/orderRefund', { orderCode: 'HYD202501010003', returnReason })
+    expect(await refund('随便写写')).toMatchObject({ message: CHOOSE_REASON })
+    expect((await refund(`${RETURN_REASONS[0]},${RETURN_REASONS[2]}`)).code).toBe('0000')
+    expect(await detail('HYD202501010003')).toMatchObject({ orderStatus: 4 })
+    expect(await refund(RETURN_REASONS[0] ?? '')).toMatchObject({ message: NOT_REFUNDABLE })
+  })
+
+  it('quotes a surrender for the cover still to come, then surrenders', async () => {
+    const quote = (await call('api/commonOrder/policyRefundPre', { orderCode: 'HYD202501010007' })).data as Data
+    expect(Number(quote.refundAmount)).toBeGreaterThan(0)
+    expect(Number(quote.refundAmount)).toBeLessThan(39)
+    expect(await call('api/commonOrder/policyRefund', { orderCode: 'HYD202501010007' })).toMatchObject({ data: { refundAmount: quote.refundAmount } })
+    expect(await call('api/commonOrder/policyRefundPre', { orderCode: 'HYD202501010007' })).toMatchObject({ message: NOT_SURRENDERABLE })
+  })
+
+  it.each([
+    ['an order with a claim', 'HYD202501010004'],
+    ['an unpaid order', 'HYD202501010001'],
+    ['a cover that has ended', 'HYD202501010008'],
+  ])('refuses to surrender %s', async (_case, orderCode) => {
+    expect(await call('api/commonOrder/policyRefund', { orderCode })).toMatchObject({ message: NOT_SURRENDERABLE })
+  })
+
+  it('answers the installments of an installment order only', async () => {
+    expect(await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' })).toMatchObject({
+      data: { eachPremium: '16.00', payTimes: 5, totalTimes: 12, payPremium: '80.00' },
+    })
+    const records = (await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' })).data as { paymentDetails: unknown[] }
+    expect(records.paymentDetails).toHaveLength(5)
+    expect(await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010003' })).toMatchObject({ message: NOT_INSTALLMENT })
+  })
+
+  it.each([
+    ['a paid order', 'HYD202501010003', 'xiaohe@example.com', '0000'],
+    ['a malformed address', 'HYD202501010003', 'xiaohe@', BAD_EMAIL],
+    ['an unpaid order', 'HYD202501010001', 'xiaohe@example.com', NO_POLICY_YET],
+    ['another member\'s order', 'HYD202501020002', 'xiaohe@example.com', ORDER_NOT_FOUND],
+  ])('sendOrderEmail for %s', async (_case, orderCode, email, outcome) => {
+    const body = await call('api/commonOrder/sendOrderEmail', { orderCode, email })
+    expect(outcome === '0000' ? body.code : body.message).toBe(outcome)
+  })
+})
+
+describe('addInvoice', () => {
+  const apply = (invoice: Data) =>
+    servers.app.inject({ method: 'POST', url: '/backend/api/commonOrder/addInvoice', payload: { type: 'uni', appMemberId: me, invoice } })
+  const personal = { orderCode: 'HYD202501010003', invoiceTitle: '林小禾', invoiceEmail: 'xiaohe@example.com', invoiceTitleType: 1 }
+
+  it('takes one application per order and shows it on the order afterwards', async () => {
+    expect((await detail('HYD202501010003')).isInvoice).toBe(3)
+    expect((await apply(personal)).json()).toMatchObject({ code: '0000' })
+    expect(await detail('HYD202501010003')).toMatchObject({ isInvoice: 0, invoiceTitle: '林小禾', invoiceTitleType: 1 })
+    expect((await apply(personal)).json()).toMatchObject({ message: INVOICE_TWICE })
+  })
+
+  it.each([
+    ['no title', { invoiceTitle: '' }, '请输入发票抬头'],
+    ['a bad e-mail', { invoiceEmail: 'x' }, BAD_EMAIL],
+    ['a company without a taxpayer number', { invoiceTitleType: 2, taxpayerNo: '12' }, '请输入正确的纳税人识别号'],
+    ['another member\'s order', { orderCode: 'HYD202501020002' }, ORDER_NOT_FOUND],
+  ])('refuses %s', async (_case, change, message) => {
+    expect((await apply({ ...personal, ...change })).json()).toMatchObject({ message })
+  })
+})

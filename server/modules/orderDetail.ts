@@ -1,0 +1,415 @@
+// The order detail and its after-sales operations: the detail record, the plan and product records the
+// sub-pages read, refunds and surrenders, installment records, policy e-mail and invoices.
+import dayjs from 'dayjs'
+import type { ServiceContext } from '../context.ts'
+import type { Database } from '../db.ts'
+import { fail, ok } from '../envelope.ts'
+import type { Operation } from '../operations.ts'
+import { isRecord, optStr, ParamError, record, str, type Params } from '../params.ts'
+import { CDN_BASE, CLAUSE_PATH, INVOICE_SAMPLE_PATH, POLICY_SAMPLE_PATH } from '../site/assets.ts'
+import { formatDateTime, parseDateTime } from '../time.ts'
+import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
+import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
+import { findProduct } from './products.ts'
+import type { DomainModule } from './types.ts'
+
+export const ORDER_NOT_FOUND = '订单不存在'
+export const PRODUCT_NOT_FOUND = '产品不存在或已下架'
+export const NOT_REFUNDABLE = '该订单当前不可退款'
+export const NOT_SURRENDERABLE = '该保单当前不可退保'
+export const NO_POLICY_YET = '保单尚未生成，请在支付成功后再试'
+export const BAD_EMAIL = '请输入正确的邮箱地址'
+export const NOT_INSTALLMENT = '该订单不是分期缴费订单'
+export const INVOICE_NOT_ALLOWED = '该订单暂不支持开具发票'
+export const INVOICE_TWICE = '该订单已申请过发票'
+export const CHOOSE_REASON = '请选择退款原因'
+
+const EMAIL = /^[\w.+-]{1,64}@[A-Za-z\d-]{1,63}(?:\.[A-Za-z\d-]{1,63}){1,4}$/
+
+const schema = `
+CREATE TABLE IF NOT EXISTS order_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_requests_order ON order_requests(order_code, kind);
+`
+
+export const RETURN_REASONS: readonly string[] = ['信息填写错误', '重复投保', '保障内容不符合需求', '保费太贵', '已在其他平台购买', '其他原因']
+
+function recordRequest(db: Database, orderCode: string, kind: string, content: unknown, now: number): void {
+  db.prepare<[string, string, string, string]>('INSERT INTO order_requests (order_code, kind, content, created_at) VALUES (?, ?, ?, ?)').run(
+    orderCode,
+    kind,
+    JSON.stringify(content),
+    formatDateTime(now),
+  )
+}
+
+function hasRequest(db: Database, orderCode: string, kind: string): boolean {
+  return db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM order_requests WHERE order_code = ? AND kind = ?').get(orderCode, kind)!.n > 0
+}
+
+const textOf = (choices: readonly { code: string; text: string }[], code: string | undefined) => choices.find((c) => c.code === code)?.text ?? ''
+
+/** Whole orders may be refunded while their cover runs or has not begun, unless a claim stands on them. */
+function refundable(order: StoredOrder, now: number): boolean {
+  return toOrderRecord(order, now).showRefundBtn
+}
+
+/** The share of the premium for the cover still to come, for a surrender. */
+export function surrenderAmount(order: StoredOrder, now: number): string {
+  const start = parseDateTime(order.effectTime)
+  const end = parseDateTime(order.endTime)
+  const amount = Number(order.amount)
+  if (start === undefined || end === undefined || end <= start) return '0.00'
+  if (now <= start) return amount.toFixed(2)
+  const left = Math.max(0, Math.min(1, (end - now) / (end - start)))
+  return (amount * left).toFixed(2)
+}
+
+/** Surrender is for policies in force beyond the cooling-off refund: covered, paid, no claim under way. */
+function surrenderable(order: StoredOrder, now: number): boolean {
+  return order.status === 'paid' && waterMarkOf(order, now) === '保障中' && order.claimSerialCode === '' && !order.isPromotion && order.detailType !== 3
+}
+
+/** 0: invoices shown per person; 3: a personal or a company invoice may be applied for. */
+function invoiceState(db: Database, order: StoredOrder): number {
+  if (order.status !== 'paid') return -1
+  return hasRequest(db, order.orderCode, 'invoice') ? 0 : 3
+}
+
+function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<string, unknown> {
+  const now = ctx.now()
+  const item = toOrderRecord(order, now)
+  const product = findProduct(ctx.db, order.productCode)
+  const plan = product?.plans.find((p) => p.planName === order.planName) ?? product?.plans[0]
+  const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
+  const paid = order.status === 'paid'
+  const invoice = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
+  const insurants = order.insurants.map((person, index) => ({
+    code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
+    name: person.name,
+    credNo: person.credNo,
+    status: order.status === 'refunded' ? 7 : paid ? 4 : 1,
+    qty: 1,
+    policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
+    showRefundBtn: surrenderable(order, now),
+    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
+    invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
+  }))
+  // Persons the purchase named in full also come as insured detail records.
+  const detailed = order.insurants.filter((person) => person.birthday !== undefined)
+  const insuredDetailList = detailed.map((person, index) => ({
+    policyCode: insurants[order.insurants.indexOf(person)]?.code || `${order.orderCode}-${index + 1}`,
+    insuranceName: person.name,
+    insuranceRelation: textOf(RELATIONS, person.relation),
+    insuranceCertificateType: textOf(CERT_TYPES, person.certType),
+    insuranceCertificateNumber: person.credNo,
+    insuranceBirthday: person.birthday ?? '',
+    insuranceGender: textOf(GENDERS, person.gender),
+    socialSecurity: 1,
+    smoking: 0,
+    malady: 0,
+    schoolType: '',
+    insuranceJobName: '',
+    insuranceAdressHead: '',
+    insuranceAddress: '',
+    insuranceZipCode: '',
+    insurancePhone: person.mobile ?? '',
+    insuranceEmail: '',
+    qty: 1,
+    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
+  }))
+  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus
+  return {
+    ...order.details,
+    orderCode: order.orderCode,
+    policyCode: order.insurants[0]?.code ?? '',
+    title: order.productName,
+    productCode: order.productCode,
+    planCode: plan?.planCode ?? '',
+    fitPlans: [],
+    productType: order.detailType === 3 ? 3 : 1,
+    isValid: product ? 1 : 0,
+    hasChannelPermission: product !== undefined,
+    detailType: order.detailType,
+    orderType: order.orderType,
+    orderStatus: statusCode,
+    payFlag: item.payFlag,
+    countDown: item.countDown ?? 0,
+    waterMark: item.waterMark,
+    safeguardPeriod: order.effectTime && order.endTime ? `${order.effectTime}${order.detailType === 2 ? '至' : '|'}${order.endTime}` : '',
+    orderDate: order.createdAt,
+    paymentPeriodName: order.orderType === 4 ? `按月缴费（共${order.installments}期）` : '一次交清',
+    paymentTypeName: order.orderType === 4 ? '月缴' : '趸交',
+    safeguardAmountName: plan?.coverages[0]?.amount ?? '',
+    qty: Math.max(1, order.insurants.length),
+    hesitationPeriod: '15天',
+    actualPayFee: order.orderType === 4 && order.payPremium ? order.payPremium : order.amount,
+    payPremium: order.orderType === 4 ? (paid ? (Number(order.payPremium) * order.payTimes).toFixed(2) : order.payPremium) : '',
+    payTimes: order.payTimes,
+    policyFee: order.detailType === 2 ? `¥${order.amount}` : '',
+    isPromotion: item.isPromotion,
+    updateProductCode: order.updateProductCode,
+    isGroup: order.isGroup ? 1 : 0,
+    holderName: order.holder?.name ?? order.insurants[0]?.name ?? '',
+    holderCredNo: order.holder?.credNo ?? order.insurants[0]?.credNo ?? '',
+    insurants,
+    insuredDetailList,
+    policyStatus: item.waterMark,
+    policyUrl: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
+    showOpenRenewalBtn: item.showOpenRenewalBtn,
+    showClaimApplyBtn: item.showClaimApplyBtn,
+    showRefundBtn: item.showRefundBtn,
+    showAutoRenewalBtn: item.showOpenRenewalBtn,
+    showInvoiceBtn: paid,
+    showPolicyUrlBtn: paid,
+    hasRedeliverBtn: item.showRedeliverBtn,
+    isInvoice: invoiceState(ctx.db, order),
+    ...invoice,
+  }
+}
+
+function lastInvoice(db: Database, orderCode: string): Record<string, unknown> {
+  const row = db
+    .prepare<[string], { content: string }>("SELECT content FROM order_requests WHERE order_code = ? AND kind = 'invoice' ORDER BY id DESC LIMIT 1")
+    .get(orderCode)
+  return row ? (JSON.parse(row.content) as Record<string, unknown>) : {}
+}
+
+function planDetail(ctx: ServiceContext, productCode: string, planCode: string | undefined) {
+  const product = findProduct(ctx.db, productCode)
+  if (!product) return undefined
+  const plan = product.plans.find((p) => p.planCode === planCode) ?? product.plans[0]
+  const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
+  return {
+    planCode: plan?.planCode ?? '',
+    planName: plan?.planName ?? '',
+    rights: [
+      {
+        safeguardRightName: '保障责任',
+        safeguardRightDetailVos: (plan?.coverages ?? []).map((coverage) => ({
+          safeguardDuty: coverage.name,
+          safeguardMoney: coverage.amount,
+          safeguardDutyExplain: `被保险人在保险期间内发生${coverage.name}保险事故的，保险公司按合同约定给付保险金，最高${coverage.amount}。`,
+        })),
+      },
+    ],
+    product: {
+      productCode: product.productCode,
+      productName: product.productName,
+      insuranceClause: [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
+    },
+    insuranceGuide: {
+      insuranceCompany: product.insuranceCompany,
+      phone: '400-860-1238',
+      // The insurers have not sent their claim forms yet.
+      claimForm: '',
+      claimList: '',
+    },
+    reserveNoticeString: `投保前请仔细阅读${product.productName}的保险条款，特别是责任免除、等待期与免赔额等内容。`,
+    reserveNotice: [
+      '本产品由' + product.insuranceCompany + '承保，禾屿保险代理有限公司代理销售。',
+      '被保险人须符合投保年龄与健康告知的要求。',
+      '保险合同自约定的生效日零时起生效。',
+    ],
+  }
+}
+
+function productDetail(ctx: ServiceContext, productCode: string) {
+  const product = findProduct(ctx.db, productCode)
+  if (!product) return undefined
+  return {
+    productCode: product.productCode,
+    productName: product.productName,
+    insuranceCompany: product.insuranceCompany,
+    rateUrl: '',
+    planFit: [] as { safeguardPlanCode: string; mainTitle: string; responseDetail: string }[],
+  }
+}
+
+function paymentRecords(order: StoredOrder) {
+  const start = parseDateTime(order.effectTime) ?? parseDateTime(order.createdAt) ?? 0
+  const each = order.payPremium || order.amount
+  const paidTimes = order.status === 'paid' ? Math.max(order.payTimes, 1) : 0
+  const details = Array.from({ length: paidTimes }, (_, i) => ({
+    times: i + 1,
+    payTime: formatDateTime(dayjs(start).add(i, 'month').hour(9).valueOf()),
+    premium: each,
+    payStatus: 2,
+  }))
+  return {
+    payPremium: (Number(each) * paidTimes).toFixed(2),
+    eachPremium: each,
+    payTimes: paidTimes,
+    totalTimes: order.installments,
+    nextPayTime: paidTimes < order.installments ? dayjs(start).add(paidTimes, 'month').format('YYYY-MM-DD') : '',
+    paymentDetails: details,
+  }
+}
+
+/** The member's order by the code the page sends (its code or its trade serial number). */
+function orderOf(ctx: ServiceContext, memberId: number, params: Params): StoredOrder | undefined {
+  return findMemberOrder(ctx.db, memberId, str(params, 'orderCode'))
+}
+
+function setStatus(db: Database, orderCode: string, status: 'refunded'): void {
+  db.prepare<[string, string]>('UPDATE orders SET status = ? WHERE order_code = ?').run(status, orderCode)
+}
+
+function invoiceParam(params: Params): Record<string, string | number> {
+  let invoice: Params
+  const raw = params.invoice
+  if (typeof raw === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      if (!isRecord(parsed)) throw new ParamError('参数格式错误: invoice')
+      invoice = parsed
+    } catch (error) {
+      if (error instanceof SyntaxError) throw new ParamError('参数格式错误: invoice')
+      throw error
+    }
+  } else invoice = record(params, 'invoice')
+  const text = (name: string) => {
+    const value = invoice[name]
+    return typeof value === 'string' ? value.trim().slice(0, 100) : typeof value === 'number' ? String(value) : ''
+  }
+  return {
+    orderCode: text('orderCode'),
+    invoiceTitle: text('invoiceTitle'),
+    taxpayerNo: text('taxpayerNo'),
+    invoiceAddress: text('invoiceAddress'),
+    invoiceMobile: text('invoiceMobile'),
+    invoiceAccount: text('invoiceAccount'),
+    invoiceAccountNo: text('invoiceAccountNo'),
+    invoiceEmail: text('invoiceEmail'),
+    invoiceTitleType: text('invoiceTitleType') === '2' ? 2 : 1,
+  }
+}
+
+const operations: readonly Operation[] = [
+  {
+    path: 'api/commonOrder/orderDetail',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      return order ? ok(orderDetailRecord(ctx, order)) : fail(ORDER_NOT_FOUND)
+    },
+  },
+  {
+    path: 'api/newProduct/getPlanDetailInfo',
+    method: 'GET',
+    login: false,
+    handler: ({ ctx, params }) => {
+      const reply = planDetail(ctx, str(params, 'productCode'), optStr(params, 'planCode'))
+      return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
+    },
+  },
+  {
+    path: 'api/newProduct/getProductDetailInfo',
+    method: 'GET',
+    login: false,
+    handler: ({ ctx, params }) => {
+      const reply = productDetail(ctx, str(params, 'productCode'))
+      return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
+    },
+  },
+  { path: 'api/commonOrder/getReturnDictList', method: 'GET', login: false, handler: () => ok(RETURN_REASONS.map((content, i) => ({ id: i + 1, content }))) },
+  {
+    path: 'api/commonOrder/orderRefund',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      if (!order) return fail(ORDER_NOT_FOUND)
+      const reasons = (optStr(params, 'returnReason') ?? '').split(',').filter((reason) => RETURN_REASONS.includes(reason))
+      if (reasons.length === 0) return fail(CHOOSE_REASON)
+      if (!refundable(order, ctx.now())) return fail(NOT_REFUNDABLE)
+      setStatus(ctx.db, order.orderCode, 'refunded')
+      recordRequest(ctx.db, order.orderCode, 'refund', { reasons }, ctx.now())
+      return ok(null)
+    },
+  },
+  {
+    path: 'api/commonOrder/policyRefundPre',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      if (!order) return fail(ORDER_NOT_FOUND)
+      const now = ctx.now()
+      if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
+      return ok({
+        orderCode: order.orderCode,
+        productName: order.productName,
+        insurantName: order.insurants.map((person) => person.name).join('、'),
+        premium: order.amount,
+        refundAmount: surrenderAmount(order, now),
+        surrenderDate: formatDateTime(now).slice(0, 10),
+        tip: '退保后保障立即终止，退还未满期部分的保险费，预计3-5个工作日原路退回。',
+      })
+    },
+  },
+  {
+    path: 'api/commonOrder/policyRefund',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      if (!order) return fail(ORDER_NOT_FOUND)
+      const now = ctx.now()
+      if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
+      const refundAmount = surrenderAmount(order, now)
+      setStatus(ctx.db, order.orderCode, 'refunded')
+      recordRequest(ctx.db, order.orderCode, 'surrender', { refundAmount, reason: optStr(params, 'returnReason') ?? '' }, now)
+      return ok({ refundAmount })
+    },
+  },
+  {
+    path: 'api/commonOrder/getPaymentRecords',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      if (!order) return fail(ORDER_NOT_FOUND)
+      return order.orderType === 4 ? ok(paymentRecords(order)) : fail(NOT_INSTALLMENT)
+    },
+  },
+  {
+    path: 'api/commonOrder/sendOrderEmail',
+    method: 'GET',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const order = orderOf(ctx, member.id, params)
+      if (!order) return fail(ORDER_NOT_FOUND)
+      const email = str(params, 'email')
+      if (!EMAIL.test(email)) return fail(BAD_EMAIL)
+      if (order.status !== 'paid' && order.status !== 'refunded') return fail(NO_POLICY_YET)
+      recordRequest(ctx.db, order.orderCode, 'email', { email }, ctx.now())
+      return ok(null)
+    },
+  },
+  {
+    path: 'api/commonOrder/addInvoice',
+    method: 'POST',
+    login: true,
+    handler: ({ ctx, member, params }) => {
+      const invoice = invoiceParam(params)
+      const order = findMemberOrder(ctx.db, member.id, String(invoice.orderCode))
+      if (!order) return fail(ORDER_NOT_FOUND)
+      if (order.status !== 'paid' || listStatusOf(order, ctx.now()) !== 2) return fail(INVOICE_NOT_ALLOWED)
+      if (hasRequest(ctx.db, order.orderCode, 'invoice')) return fail(INVOICE_TWICE)
+      if (invoice.invoiceTitle === '') return fail('请输入发票抬头')
+      if (!EMAIL.test(String(invoice.invoiceEmail))) return fail(BAD_EMAIL)
+      if (invoice.invoiceTitleType === 2 && !/^[0-9A-Z]{15,20}$/.test(String(invoice.taxpayerNo))) return fail('请输入正确的纳税人识别号')
+      recordRequest(ctx.db, order.orderCode, 'invoice', invoice, ctx.now())
+      return ok(null)
+    },
+  },
+]
+
+export const orderDetail: DomainModule = { name: 'orderDetail', schema, operations }

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
+import { ALREADY_REPORTED, BAD_TICKET, NOT_A_TRIP, PERSONS_MISMATCH } from './flightClaims.ts'
+import { loginByMobile } from './members.ts'
+import { RENEWAL_ALREADY_OFF, RENEWAL_ALREADY_ON, RENEWAL_NOT_OFFERED } from './myLists.ts'
+import { ARTICLE_GONE, FEEDBACK_BAD_MOBILE, FEEDBACK_BAD_PICTURE, FEEDBACK_BAD_TYPE, FEEDBACK_NO_CONTACT, FEEDBACK_TOO_SHORT, INSURERS } from './service.ts'
+
+let servers: TestServers
+let me: string
+beforeEach(async () => {
+  servers = await startTestServers()
+  me = loginByMobile(servers.db, '13800138000')
+})
+afterEach(() => servers.close())
+
+type Body = { code: string | number; message?: string; data?: unknown }
+const get = async (path: string, params: Record<string, string> = {}, member: string | undefined = me): Promise<Body> =>
+  (await callOperation(servers.app, 'GET', path, member === undefined ? params : { ...params, appMemberId: member })).body
+const post = async (path: string, payload: Record<string, unknown>, member = me): Promise<Body> =>
+  (await servers.app.inject({ method: 'POST', url: `/backend/${path}`, payload: { type: 'uni', appMemberId: member, ...payload } })).json()
+
+describe('the my area\'s lists', () => {
+  it('pages the member\'s policies and sorts them into invoices to issue and issued', async () => {
+    const policies = (await get('api/my/elecPolicyList', { size: '8', page: '1' })).data as { pageNum: number; listData: { policyCode: string }[] }
+    expect(policies.pageNum).toBe(3)
+    expect(policies.listData).toHaveLength(8)
+    expect(policies.listData[0]).toMatchObject({ title: expect.any(String), safeguardPeriod: expect.stringContaining('至'), insurantName: expect.any(String) })
+    const before = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: unknown[] }
+    expect(before.listData).toEqual([])
+    await post('api/commonOrder/addInvoice', { invoice: { orderCode: 'HYD202501010003', invoiceTitle: '林小禾', invoiceEmail: 'x@example.com', invoiceTitleType: 1 } })
+    const after = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }
+    expect(after.listData.map((entry) => entry.policyCode)).toEqual(['HYD202501010003'])
+  })
+
+  it('lists renewals to open and opened, and the renewal recommendations', async () => {
+    const open = (await get('api/my/renewalOrderList', { size: '8', page: '1', listStatus: '1' })).data as { listData: { policyCode: string; showOpenRenewalBtn: boolean }[] }
+    expect(open.listData.map((o) => o.policyCode)).toEqual(expect.arrayContaining(['HYD202501010003', 'HYD202501010013']))
+    const opened = (await get('api/my/renewalOrderList', { size: '8', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }
+    expect(opened.listData.map((o) => o.policyCode)).toEqual(['HYD202501010007'])
+    const groups = (await get('api/my/getRecommendPlaceProduct', { recommendPlace: '1' })).data as { recommendTitle: string; productList: unknown[] }[]
+    expect(groups.every((g) => g.recommendTitle !== '' && g.productList.length > 0)).toBe(true)
+  })
+})
+
+describe('automatic renewal', () => {
+  it('opens and closes for an order that offers it, telling the next renewal date', async () => {
+    const info = (code: string) => get('api/renewal/getOrderRenewalInfo', { orderCode: code })
+    expect((await info('HYD202501010003')).data).toMatchObject({ nextYearAutoRenewal: false, nextYearRenewalTime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect((await get('api/renewal/openAutoRenewal', { orderCode: 'HYD202501010003' })).code).toBe('0000')
+    expect((await info('HYD202501010003')).data).toMatchObject({ nextYearAutoRenewal: true })
+    expect(await get('api/renewal/openAutoRenewal', { orderCode: 'HYD202501010003' })).toMatchObject({ message: RENEWAL_ALREADY_ON })
+    expect((await get('api/renewal/closeAutoRenewal', { orderCode: 'HYD202501010003' })).code).toBe('0000')
+    expect(await get('api/renewal/closeAutoRenewal', { orderCode: 'HYD202501010003' })).toMatchObject({ message: RENEWAL_ALREADY_OFF })
+  })
+
+  it.each([
+    ['an order that does not offer it', 'HYD202501010004', RENEWAL_NOT_OFFERED],
+    ['another member\'s order', 'HYD202501020002', '订单不存在'],
+  ])('refuses %s', async (_case, orderCode, message) => {
+    expect(await get('api/renewal/openAutoRenewal', { orderCode })).toMatchObject({ message })
+  })
+})
+
+describe('the service tab', () => {
+  it('answers banners naming articles that exist, and topics of articles', async () => {
+    const { banners, specials } = (await get('api/service/getImageList', {}, undefined)).data as { banners: { code: string }[]; specials: { specialName: string; articles: { articleCode: string }[] }[] }
+    expect(banners.length).toBeGreaterThan(0)
+    for (const banner of banners) expect((await get('api/service/getArticleInfo', { articleCode: banner.code }, undefined)).code).toBe('0000')
+    expect(specials.every((topic) => topic.articles.length > 0)).toBe(true)
+  })
+
+  it('answers an article as pictures on the asset host, with related products', async () => {
+    const article = (await get('api/service/getArticleInfo', { articleCode: 'AR20250001' }, undefined)).data as { articleTitle: string; articleDetailPics: string[]; products: { productCode: string }[] }
+    expect(article.articleTitle).toContain('百万医疗险')
+    for (const address of article.articleDetailPics) {
+      const picture = await servers.site.inject(new URL(address).pathname)
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toContain('image/svg+xml')
+    }
+    expect(article.products.length).toBeGreaterThan(0)
+    expect(await get('api/service/getArticleInfo', { articleCode: 'NOPE' }, undefined)).toMatchObject({ message: ARTICLE_GONE })
+  })
+
+  it('answers the insurers\' hotlines and verification ways by group', async () => {
+    const hotlines = (await get('api/service/getInsuranceCompanyInfo', {}, undefined)).data as { companyName: string; phone: string }[]
+    expect(hotlines.map((h) => h.companyName)).toEqual(INSURERS.map((i) => i.companyName))
+    const groups = (await get('api/service/getInsuranceCompany', {}, undefined)).data as Record<string, { policyAddress: string }[]>
+    expect(Object.keys(groups)).toEqual(['B', 'C', 'H', 'M', 'Q', 'S', 'Y'])
+    expect(Object.values(groups).flat().every((insurer) => insurer.policyAddress.startsWith('https://'))).toBe(true)
+  })
+})
+
+describe('feedback', () => {
+  const good = { feedbackType: '1', feedbackContent: '支付页面偶尔加载较慢，希望优化。', linkName: '林小禾', linkPhone: '13800138000', feedbackPicUrl: '' }
+
+  it('takes a feedback and lists it first, with the member\'s earlier ones only', async () => {
+    expect((await post('api/feedback/sumbmit', good)).code).toBe('0000')
+    const list = (await get('api/feedback/getList')).data as { feedbackContent: string; handleStatus: string }[]
+    expect(list[0]).toMatchObject({ feedbackContent: good.feedbackContent, handleStatus: '1' })
+    expect(list.some((f) => f.handleStatus === '2')).toBe(true)
+    expect((await get('api/feedback/getList', {}, loginByMobile(servers.db, '13912345678'))).data).toEqual([])
+  })
+
+  it.each([
+    ['an unknown kind', { feedbackType: '9' }, FEEDBACK_BAD_TYPE],
+    ['a short description', { feedbackContent: '太慢了' }, FEEDBACK_TOO_SHORT],
+    ['no contact name', { linkName: '' }, FEEDBACK_NO_CONTACT],
+    ['a wrong mobile', { linkPhone: '1380013800' }, FEEDBACK_BAD_MOBILE],
+    ['a screenshot that is no web address', { feedbackPicUrl: 'javascript:alert(1)' }, FEEDBACK_BAD_PICTURE],
+  ])('refuses %s', async (_case, change, message) => {
+    expect(await post('api/feedback/sumbmit', { ...good, ...change })).toMatchObject({ message })
+  })
+})
+
+describe('flight-delay claims', () => {
+  it('asks a trip order for its persons\' tickets, then shows the claim under review', async () => {
+    expect(await get('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' })).toMatchObject({ data: { auditStatus: 1 } })
+    const { policyInsuredVoList } = (await get('api/zyClaim/zyClaimReportInfo', { orderCode: 'HYD202501010006' })).data as { policyInsuredVoList: { name: string }[] }
+    expect(policyInsuredVoList.map((p) => p.name)).toEqual(['林小禾'])
+    const save = (list: unknown) => post('api/zyClaim/saveClaimReportInfo', { orderCode: 'HYD202501010006', policyInsuredVoList: list })
+    expect(await save([{ ...policyInsuredVoList[0], elecTicketNo: '12' }])).toMatchObject({ message: BAD_TICKET })
+    expect(await save([])).toMatchObject({ message: PERSONS_MISMATCH })
+    expect((await save([{ ...policyInsuredVoList[0], elecTicketNo: '781-2345678901' }])).code).toBe('0000')
+    expect(await get('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' })).toMatchObject({ data: { auditStatus: 2 } })
+    expect(await save([{ elecTicketNo: '781-2345678901' }])).toMatchObject({ message: ALREADY_REPORTED })
+  })
+
+  it('shows a seeded approved claim with its details, and refuses an order that is no trip', async () => {
+    const chen = loginByMobile(servers.db, '13912345678')
+    expect(await get('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501020003' }, chen)).toMatchObject({
+      data: { auditStatus: 3, claimAmount: '300.00', policyClaimDetailVos: [{ name: '陈屿', rideStatus: 1 }] },
+    })
+    expect(await get('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010003' })).toMatchObject({ message: NOT_A_TRIP })
+  })
+})
+
+describe('getRecommendByProduct', () => {
+  it('recommends other products of the same type first', async () => {
+    const list = (await get('api/newProduct/getRecommendByProduct', { productCode: 'HY0010' }, undefined)).data as { productCode: string }[]
+    expect(list.map((p) => p.productCode)).not.toContain('HY0010')
+    expect(list.length).toBeGreaterThan(0)
+  })
+})

@@ -39,7 +39,8 @@ test('a member buys on the product page, naming holder and insured persons, and 
   await h5.getByLabel('身份证号码').first().fill(idCardNumber())
   await h5.getByRole('button', { name: '确认投保' }).click()
 
-  await expect(h5.locator('h2')).toHaveText('订单已提交，请在30分钟内完成支付')
+  // The heading by its name: the form's own headings stand until the confirmation replaces them.
+  await expect(h5.getByRole('heading', { name: '订单已提交，请在30分钟内完成支付' })).toBeVisible()
   await expect(h5.locator('main')).toContainText('被保险人禾测试（3301**********')
   await expect(h5.locator('main')).toContainText('禾小苗（4403')
   await expect(h5.locator('main')).toContainText('“我的” → “待支付”')

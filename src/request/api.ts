@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { MemberInfo, PlaceBanner, SafeguardCheck } from '@/utils/myTypes'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { DelLinkmanParams, LinkmanRecord, ListPageParams, ListPageReply, PolicyEntry, RecommendGroup, RenewalEntry, StatusListPageParams } from './myLists'
 
 /** One back-end operation: its path, method and login flag; parameters and reply as the calling page reads them. */
 function op<P extends Params = Params, R = unknown>(path: string, method: Method, needsLogin = false) {
@@ -74,10 +75,10 @@ export const getFamilyOrderInit = op('api/commonOrder/getFamilyOrderInit', 'GET'
 export const familySecurityProduct = op('api/index/recommendMyFamilySecurityProduct', 'GET', true)
 export const getCollectList = op<Params, CollectedProduct[] | null>('api/listStoreProduct', 'GET', true)
 export const orderDelete = op<{ orderCode: string }, null>('api/commonOrder/orderDelete', 'GET', true)
-export const getLinkmans = op('api/commonOrder/getLinkmans', 'GET', true)
+export const getLinkmans = op<Params, LinkmanRecord[] | null>('api/commonOrder/getLinkmans', 'GET', true)
 export const getLinkmanItem = op('api/commonOrder/getLinkmanItem', 'GET', true)
 export const addLinkmans = op('api/commonOrder/addLinkmans', 'POST', true)
-export const delLinkman = op('api/commonOrder/delLinkman', 'GET', true)
+export const delLinkman = op<DelLinkmanParams, null>('api/commonOrder/delLinkman', 'GET', true)
 export const getContractParam = op<{ orderCode: string }, ContractParamReply | null>('api/commonOrder/getContractParam', 'GET', true)
 export const getPersonalInfo = op<Params, MemberInfo | null>('api/memberinfo/getPersonalInfo', 'GET', true)
 export const updatePersonalInfo = op('api/memberinfo/updatePersonalInfo', 'POST', true)
@@ -93,10 +94,10 @@ export const getBannersByPlace = op<{ imgPlace: number }, PlaceBanner[] | null>(
 export const getRecommendByProduct = op('api/newProduct/getRecommendByProduct', 'get')
 export const sendOrderEmail = op('api/commonOrder/sendOrderEmail', 'get', true)
 export const getSafeguardCheck = op<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get', true)
-export const elecPolicyList = op('api/my/elecPolicyList', 'get', true)
-export const invoiceList = op('api/my/invoiceList', 'get', true)
-export const renewalOrderList = op('api/my/renewalOrderList', 'get', true)
-export const getRecommendPlaceProduct = op('api/my/getRecommendPlaceProduct', 'get', true)
+export const elecPolicyList = op<ListPageParams, ListPageReply<PolicyEntry> | null>('api/my/elecPolicyList', 'get', true)
+export const invoiceList = op<StatusListPageParams, ListPageReply<PolicyEntry> | null>('api/my/invoiceList', 'get', true)
+export const renewalOrderList = op<StatusListPageParams, ListPageReply<RenewalEntry> | null>('api/my/renewalOrderList', 'get', true)
+export const getRecommendPlaceProduct = op<{ recommendPlace: number }, RecommendGroup[] | null>('api/my/getRecommendPlaceProduct', 'get', true)
 export const getInsuranceCompanyInfo = op('api/service/getInsuranceCompanyInfo', 'GET')
 export const getImageList = op('api/service/getImageList', 'GET')
 export const getArticleInfo = op('api/service/getArticleInfo', 'GET')

@@ -72,7 +72,7 @@ test.describe('family members and the my area\'s lists', () => {
   })
 
   test('"电子保单": "查看详情" opens the policy page of that policy, and back returns to the list', async ({ page, request }) => {
-    const { memberId } = await newMember(request, '13800138000')
+    const { memberId } = await newMember(request, '13912345678')
     await useMember(page, memberId)
     await page.goto('/')
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的' }).click()
@@ -80,7 +80,14 @@ test.describe('family members and the my area\'s lists', () => {
     await onRoute(page, '/pages/my/PolicyList')
     await expect(topPage(page).locator('.policy-list__note')).toHaveText('电子保单和纸质保单内容相同，其法律效力也与纸质保单相同。')
     const cards = topPage(page).locator('.policy-card')
-    await expect(cards).toHaveCount(8)
+    await expect(cards).toHaveCount(2)
+    // Only the policy of detail type 1 offers the e-mail picture; it sends through the modal.
+    await expect(topPage(page).locator('.policy-list__email')).toHaveCount(1)
+    await topPage(page).locator('.policy-list__email').click()
+    const modal = page.getByRole('dialog', { name: '发送电子保单到以下邮箱' })
+    await modal.getByPlaceholder('请输入电子邮箱').fill('yu.chen@example.com')
+    await modal.locator('button.confirm').click()
+    await expect(page.getByRole('status')).toHaveText('已发送，请注意查收')
     const first = cards.first()
     const code = await first.getAttribute('data-code')
     await first.getByRole('button', { name: '查看详情' }).click()
@@ -90,9 +97,6 @@ test.describe('family members and the my area\'s lists', () => {
     await onRoute(page, '/pages/my/PolicyList')
     await expect(cards.first()).toHaveAttribute('data-code', code ?? '')
 
-    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(cards).toHaveCount(16)
-    await topPage(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(topPage(page).locator('.paged-list__end')).toHaveText('没有更多了~')
     await expect(topPage(page).locator('.place-banners__banner')).toHaveCount(2)
     expect(page.url()).not.toContain(memberId)

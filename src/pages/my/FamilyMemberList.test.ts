@@ -68,9 +68,11 @@ describe('family members', () => {
     expect(app.top().querySelector('.family__add')).not.toBeNull()
   })
 
-  it('opens the H5 form to add and to edit, with the member identifier last', async () => {
+  it('opens the H5 form to add and to edit, with the member identifier last; a double tap opens one', async () => {
     await openFamily()
+    all('.family__edit')[1]!.click()
     await tap(all('.family__edit')[1])
+    expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/my/FamilyMemberList', '/pages/webview/webview'])
     expect(weburl()).toBe(`${SITE}my/family/add?id=2&infoId=880002&memberId=m-1`)
     app.t.platform.nav.navigateBack()
     await app.settle()

@@ -2,9 +2,10 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
 import { PAGE_URL } from '@/config'
-import { STORAGE_KEYS } from '@/store/keys'
+import { STORAGE_KEYS, useRootStore } from '@/store'
 import { uniCheckLogin } from '@/request/api'
-import { goProduct, startPreLogin } from '@/utils/utils'
+import { setLoginGate } from '@/request/http'
+import { goProduct, memberGate, startPreLogin } from '@/utils/utils'
 import { waitPanel, type WaitPanel } from '@/components/waitPanel'
 import App from './App.vue'
 
@@ -26,7 +27,7 @@ export async function checkTimeout(): Promise<void> {
   } catch {
     return
   }
-  if (!valid) platform.storage.set(STORAGE_KEYS.appMemberId, '')
+  if (!valid) useRootStore().dropEndedMember()
 }
 
 /** The launch sequence: each step starts its work without waiting for the one before. */
@@ -42,6 +43,7 @@ export function onLaunch() {
 }
 
 export function createHeyuApp(): VueApp {
+  setLoginGate(memberGate)
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.pageUrl = PAGE_URL()

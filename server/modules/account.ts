@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
 import { ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { formatDateTime } from '../time.ts'
 import { endAllSessions } from './members.ts'
 import type { DomainModule } from './types.ts'
@@ -19,15 +19,10 @@ export function cancelAccount(db: Database, memberId: number, now = Date.now()):
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/memberinfo/delAccount',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => {
-      cancelAccount(ctx.db, member.id, ctx.now())
-      return ok(null)
-    },
-  },
+  serve('delAccount', ({ ctx, member }) => {
+    cancelAccount(ctx.db, member.id, ctx.now())
+    return ok(null)
+  }),
 ]
 
 export const account: DomainModule = { name: 'account', schema: '', operations }

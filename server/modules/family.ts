@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { int } from '../params.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
@@ -265,19 +265,9 @@ function seed(db: Database, now: number): void {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/getLinkmans',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(listLinkmans(ctx.db, member.id).map(linkmanRecord)),
-  },
-  {
-    path: 'api/commonOrder/delLinkman',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) =>
-      deleteLinkman(ctx.db, member.id, int(params, 'linkmanId')) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404'),
-  },
+  serve('getLinkmans', ({ ctx, member }) => ok(listLinkmans(ctx.db, member.id).map(linkmanRecord))),
+  serve('delLinkman', ({ params, ctx, member }) =>
+    deleteLinkman(ctx.db, member.id, int(params, 'linkmanId')) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404')),
 ]
 
 export const family: DomainModule = { name: 'family', schema, seed, operations }

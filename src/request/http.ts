@@ -1,9 +1,9 @@
 import { platform, PlatformError } from '@/platform'
 import { API_PREFIX, NETWORK_TIMEOUT } from '@/config'
 import { isEnvelope, isSuccessCode } from './contract'
+import type { Method, Params } from './operations'
 
-export type Method = 'GET' | 'get' | 'POST' | 'post'
-export type Params = Record<string, unknown>
+export type { Method, Params }
 
 // Never written to a log line: the member's only credential and the SMS code.
 const SECRET_PARAMS = new Set(['appMemberId', 'validCode'])

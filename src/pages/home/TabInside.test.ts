@@ -4,9 +4,10 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { ListProduct, ThemeContent } from '@/request/catalog'
 import type { TabEntry } from '@/utils/homeTypes'
 import { useHomeStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
-const TABS = 'api/icon/getList'
-const CONTENT = 'api/icon/getContentById'
+const TABS = OPERATIONS.getTabList
+const CONTENT = OPERATIONS.getContentById
 
 const tabs: TabEntry[] = [
   {

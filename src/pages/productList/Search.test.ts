@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HotWord, SearchNameReply, SearchResult } from '@/request/catalog'
+import { OPERATIONS } from '@/request/operations'
 
-const NAMES = 'search/getSearchName'
-const SEARCH = 'search/getProductName'
-const DELETE = 'search/delSearchProduct'
+const NAMES = OPERATIONS.getSearchName
+const SEARCH = OPERATIONS.getProductName
+const DELETE = OPERATIONS.delSearchProduct
 
 const names = (over: Partial<SearchNameReply> = {}): SearchNameReply => ({
   hotSearch: [

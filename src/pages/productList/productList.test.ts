@@ -4,9 +4,10 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { ListProduct, ProductGroup, ProductListReply } from '@/request/catalog'
 import { useHomeStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
-const FILTER = 'api/newProduct/getAllFilter'
-const LIST = 'api/newProduct/getProductInfoList'
+const FILTER = OPERATIONS.getAllFilter
+const LIST = OPERATIONS.getProductListAll
 
 const product = (productCode: string, over: Partial<ListProduct> = {}): ListProduct => ({
   productCode,

@@ -21,6 +21,9 @@ export interface OperationInput {
 /** What a handler answers: the reply type the app's catalogue declares, or a failure. */
 type Answer<N extends OperationName> = Success<ReplyOf<(typeof OPERATIONS)[N]>> | Failure
 
+/** Only an operation whose reply the catalogue types can be served: the handler is checked against it. */
+export type ServedName = { [K in OperationName]: unknown extends ReplyOf<(typeof OPERATIONS)[K]> ? never : K }[OperationName]
+
 type Input<N extends OperationName> = (typeof OPERATIONS)[N]['login'] extends true ? OperationInput & { member: Member } : OperationInput
 
 /**
@@ -58,7 +61,7 @@ const declared = (name: OperationName) => {
 }
 
 /** Serves a declared operation; a login operation's handler runs only for a live member and gets it. */
-export function serve<N extends OperationName>(name: N, handler: (input: Input<N>) => Answer<N> | Promise<Answer<N>>): Operation {
+export function serve<N extends ServedName>(name: N, handler: (input: Input<N>) => Answer<N> | Promise<Answer<N>>): Operation {
   const { login, ...rest } = declared(name)
   // `Input<N>` holds the member exactly when the declaration says login, which is when the gate is `member`.
   return login
@@ -67,7 +70,7 @@ export function serve<N extends OperationName>(name: N, handler: (input: Input<N
 }
 
 /** Serves a login operation that reads the identifier itself: it runs for a dead or missing one too. */
-export function serveIdentifier<N extends OperationName>(
+export function serveIdentifier<N extends ServedName>(
   name: N,
   handler: (input: OperationInput & { identifier: string | undefined }) => Answer<N> | Promise<Answer<N>>,
 ): Operation {

@@ -26,7 +26,7 @@ describe('launch sequence', () => {
       launch: true,
       setup: (t) => {
         t.store.set('appMemberId', 'old-id')
-        t.on(OPERATIONS.uniCheckLogin, envelope(false))
+        t.answer(OPERATIONS.uniCheckLogin, false)
       },
     })
     const [sent] = app.t.sent(OPERATIONS.uniCheckLogin)

@@ -47,7 +47,7 @@ describe('request wrapper', () => {
 
   it('never logs the SMS code', async () => {
     app = await bootApp()
-    app.t.on(OPERATIONS.uniValidCodeLogin, envelope('id'))
+    app.t.answer(OPERATIONS.uniValidCodeLogin, 'id')
     await api.uniValidCodeLogin({ mobile: '13800138000', validCode: '123456' })
     expect(app.t.logs.join('\n')).not.toContain('123456')
     expect(app.t.sent(OPERATIONS.uniValidCodeLogin)[0]?.data).toMatchObject({ validCode: '123456' })
@@ -138,7 +138,7 @@ describe('request wrapper', () => {
       setup: (t) => {
         t.store.set('preload', true)
         t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-        t.on(OPERATIONS.uniLogin, envelope('new-member'))
+        t.answer(OPERATIONS.uniLogin, 'new-member')
       },
     })
     const out = await settled(api.getPayInfo({ orderCode: 'O1' }))

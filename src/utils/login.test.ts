@@ -16,7 +16,7 @@ afterEach(() => app?.unmount())
 function oneClick(t: TestPlatform) {
   t.store.set('preload', true)
   t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-  t.on(OPERATIONS.uniLogin, envelope('fresh-member'))
+  t.answer(OPERATIONS.uniLogin, 'fresh-member')
 }
 
 const webviewUrl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')

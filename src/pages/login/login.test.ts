@@ -12,7 +12,7 @@ afterEach(() => app?.unmount())
 async function openLogin(query = 'productCode=undefined', setup?: (t: TestPlatform) => void) {
   app = await bootApp({
     setup: (t) => {
-      t.on(OPERATIONS.getImgCode, envelope({ img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' }))
+      t.answer(OPERATIONS.getImgCode, { img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' })
       setup?.(t)
     },
   })
@@ -77,7 +77,7 @@ describe('SMS login page', () => {
 
   it('counts down from 60 after a sent code, ignores taps meanwhile, and is free again at 61 s', async () => {
     await openLogin()
-    app.t.on(OPERATIONS.sendUniValidCode, envelope(null))
+    app.t.answer(OPERATIONS.sendUniValidCode, null)
     await type('phoneNumber', '13800138000')
     await type('imgCode', 'AB12')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -131,7 +131,7 @@ describe('SMS login page', () => {
   }
 
   it('without a product code stores the identifier and goes back', async () => {
-    await openLogin('productCode=undefined', (t) => t.on(OPERATIONS.uniValidCodeLogin, envelope('sms-member')))
+    await openLogin('productCode=undefined', (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member'))
     await fillAndSubmit()
     expect(app.t.store.get('appMemberId')).toBe('sms-member')
     expect(useRootStore().loginMemberId).toBe('sms-member')
@@ -142,8 +142,8 @@ describe('SMS login page', () => {
   it('with a product code puts the product page in its place', async () => {
     app = await bootApp({
       setup: (t) => {
-        t.on(OPERATIONS.getImgCode, envelope({ img: 'data:,', serialNo: 'S1' }))
-        t.on(OPERATIONS.uniValidCodeLogin, envelope('sms-member'))
+        t.answer(OPERATIONS.getImgCode, { img: 'data:,', serialNo: 'S1' })
+        t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member')
       },
     })
     await navigateTo('/pages/my/Setting')
@@ -155,7 +155,7 @@ describe('SMS login page', () => {
   })
 
   it('a product code from a crafted link stays one value of the product address', async () => {
-    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.on(OPERATIONS.uniValidCodeLogin, envelope('sms-member')))
+    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member'))
     await fillAndSubmit()
     expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P1%26memberId%3Dother%23&refid=1238&memberId=sms-member')
   })
@@ -213,7 +213,7 @@ describe('SMS login page', () => {
   })
 
   it('any non-empty text is an identifier, whatever its form', async () => {
-    await openLogin('productCode=undefined', (t) => t.on(OPERATIONS.uniValidCodeLogin, envelope('x')))
+    await openLogin('productCode=undefined', (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'x'))
     await fillAndSubmit()
     expect(app.t.store.get('appMemberId')).toBe('x')
     expect(useRootStore().loginMemberId).toBe('x')
@@ -224,7 +224,7 @@ describe('SMS login page', () => {
   it('an identifier the device cannot keep is a failure toast, and the mask does not stay up', async () => {
     const huge = 'm'.repeat(10 * 1024 * 1024)
     await openLogin('productCode=undefined', (t) => {
-      t.on(OPERATIONS.uniValidCodeLogin, envelope(huge))
+      t.answer(OPERATIONS.uniValidCodeLogin, huge)
       const set = t.platform.storage.set
       t.platform.storage.set = (key, value) => {
         if (typeof value === 'string' && value.length > 5 * 1024 * 1024) throw new DOMException('quota', 'QuotaExceededError')

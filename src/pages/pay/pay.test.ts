@@ -244,7 +244,7 @@ describe('payment channels', () => {
 
 describe('立即支付', () => {
   async function openAndPay(channelName: '支付宝支付' | '微信支付', payUrl: string) {
-    await openPay(30 * MIN, (t) => t.on(APP_PAY, envelope({ payUrl })))
+    await openPay(30 * MIN, (t) => t.answer(APP_PAY, { payUrl }))
     await tap(channel(channelName))
     await tap(payButton())
   }
@@ -325,7 +325,7 @@ describe('立即支付', () => {
   })
 
   it('before the load has chosen a channel, a tap asks with payType 0 and does nothing after', async () => {
-    await openPay(undefined, (t) => t.on(APP_PAY, envelope({ payUrl: ALIPAY_INFO })))
+    await openPay(undefined, (t) => t.answer(APP_PAY, { payUrl: ALIPAY_INFO }))
     await tap(payButton())
     expect(app.t.sent(APP_PAY)[0]?.data).toMatchObject({ payType: 0 })
     expect(app.t.payments).toEqual([])

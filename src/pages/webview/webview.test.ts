@@ -143,7 +143,7 @@ describe('the site asking to log in', () => {
     await open(`${SITE}detail?productCode=P1`, (t) => {
       t.store.set('preload', true)
       t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-      t.on(OPERATIONS.uniLogin, envelope('site-member'))
+      t.answer(OPERATIONS.uniLogin, 'site-member')
     })
     post([{ action: 'login' }])
     post([{ action: 'login' }])
@@ -214,7 +214,7 @@ describe('index page', () => {
       setup: (t) => {
         t.auth.preLogin = 'ok'
         t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-        t.on(OPERATIONS.uniLogin, envelope('idx-member'))
+        t.answer(OPERATIONS.uniLogin, 'idx-member')
       },
     })
     await navigateTo('/pages/index/index')

@@ -34,16 +34,18 @@ export type Params = Record<string, unknown>
 export interface Operation<P extends Params = Params, R = unknown, L extends boolean = boolean> {
   readonly path: string
   readonly method: Method
-  /** The wrapper runs the login check first and adds `appMemberId`; the service answers a live member only. */
+  /**
+   * The wrapper runs the login check first and adds `appMemberId`; the service answers a live member
+   * only, but for the operations about the identifier itself (is it live, end it).
+   */
   readonly login: L
   /** Never set: it carries what the operation takes and what its `data` holds. */
   readonly types?: { params: P; reply: R }
 }
 
-export type ParamsOf<O> = O extends Operation<infer P> ? P : never
 export type ReplyOf<O> = O extends { types?: { reply: infer R } } ? R : never
 
-/** An operation anyone may call. A reply typed `unknown` is one no page reads yet. */
+/** An operation anyone may call. A reply left `unknown` is one no page reads yet; the service cannot serve it until it is typed. */
 function open<P extends Params = Params, R = unknown>(path: string, method: Method): Operation<P, R, false> {
   return { path, method, login: false }
 }

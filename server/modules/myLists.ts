@@ -1,10 +1,11 @@
 // The my area's lists (electronic policies, invoices, renewals, renewal recommendations) and automatic renewal.
 import dayjs from 'dayjs'
+import type { ListPageReply, PolicyEntry } from '../../src/request/myLists.ts'
 import type { OrderRecord } from '../../src/request/orders.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
@@ -19,21 +20,7 @@ export const RENEWAL_ALREADY_OFF = '该订单未开通自动保障'
 
 const MAX_PAGE_SIZE = 50
 
-interface ListEntry {
-  title: string
-  safeguardPeriod: string
-  insurantName: string
-  policyCode: string
-  detailType: number
-  tradeSerialNo: string
-}
-
-interface ListReply<T> {
-  pageNum: number
-  listData: T[]
-}
-
-function pageOf<T>(all: T[], params: Params): ListReply<T> {
+function pageOf<T>(all: T[], params: Params): ListPageReply<T> {
   const page = optInt(params, 'page') ?? 1
   const size = optInt(params, 'size') ?? 8
   if (page < 1) throw new ParamError('参数格式错误: page')
@@ -58,7 +45,7 @@ function policyOrders(db: Database, memberId: number, now: number): { order: Sto
   })
 }
 
-const entryOf = ({ record }: { record: OrderRecord }): ListEntry => ({
+const entryOf = ({ record }: { record: OrderRecord }): PolicyEntry => ({
   title: record.title,
   safeguardPeriod: record.safeguardPeriod,
   insurantName: record.insurantName,
@@ -101,91 +88,56 @@ function renewableOrder(ctx: ServiceContext, memberId: number, params: Params): 
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/my/elecPolicyList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params)),
-  },
-  {
-    path: 'api/my/invoiceList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const wanted = listStatus(params) === 2
-      const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
-      return ok(pageOf(all.map(entryOf), params))
-    },
-  },
-  {
-    path: 'api/my/renewalOrderList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const state = listStatus(params)
-      const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order, record }) => order.autoRenewal === state && record.waterMark !== '已失效')
-      return ok(pageOf(all.map(({ record }) => record), params))
-    },
-  },
-  {
-    path: 'api/my/getRecommendPlaceProduct',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, params }) => {
-      if (int(params, 'recommendPlace') !== 1) return ok([])
-      const monthly = listProducts(ctx.db).filter((p) => p.productType === 2)
-      const groups = [
-        { recommendTitle: '按月缴费 · 轻松续保', products: monthly },
-        { recommendTitle: '热销保障', products: [...listProducts(ctx.db)].sort((a, b) => b.sales - a.sales) },
-      ]
-      return ok(
-        groups.map((group) => ({
-          recommendTitle: group.recommendTitle,
-          productList: group.products.slice(0, 4).map((p) => ({
-            productCode: p.productCode,
-            productPic: p.productPic,
-            insuranceCompany: p.insuranceCompany,
-            productName: p.productName,
-            tags: p.tags,
-            sales: p.sales,
-          })),
+  serve('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params))),
+  serve('invoiceList', ({ ctx, member, params }) => {
+    const wanted = listStatus(params) === 2
+    const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
+    return ok(pageOf(all.map(entryOf), params))
+  }),
+  serve('renewalOrderList', ({ ctx, member, params }) => {
+    const state = listStatus(params)
+    const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order, record }) => order.autoRenewal === state && record.waterMark !== '已失效')
+    return ok(pageOf(all.map(({ record }) => record), params))
+  }),
+  serve('getRecommendPlaceProduct', ({ ctx, params }) => {
+    if (int(params, 'recommendPlace') !== 1) return ok([])
+    const monthly = listProducts(ctx.db).filter((p) => p.productType === 2)
+    const groups = [
+      { recommendTitle: '按月缴费 · 轻松续保', products: monthly },
+      { recommendTitle: '热销保障', products: [...listProducts(ctx.db)].sort((a, b) => b.sales - a.sales) },
+    ]
+    return ok(
+      groups.map((group) => ({
+        recommendTitle: group.recommendTitle,
+        productList: group.products.slice(0, 4).map((p) => ({
+          productCode: p.productCode,
+          productPic: p.productPic,
+          insuranceCompany: p.insuranceCompany,
+          productName: p.productName,
+          tags: p.tags,
+          sales: p.sales,
         })),
-      )
-    },
-  },
-  {
-    path: 'api/renewal/getOrderRenewalInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      return typeof order === 'string' ? fail(order) : ok(renewalInfo(ctx, order))
-    },
-  },
-  {
-    path: 'api/renewal/openAutoRenewal',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      if (typeof order === 'string') return fail(order)
-      if (order.autoRenewal === 2) return fail(RENEWAL_ALREADY_ON)
-      setRenewal(ctx.db, order.orderCode, 2)
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/renewal/closeAutoRenewal',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      if (typeof order === 'string') return fail(order)
-      if (order.autoRenewal !== 2) return fail(RENEWAL_ALREADY_OFF)
-      setRenewal(ctx.db, order.orderCode, 1)
-      return ok(null)
-    },
-  },
+      })),
+    )
+  }),
+  serveDraft('getOrderRenewalInfo', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    return typeof order === 'string' ? fail(order) : ok(renewalInfo(ctx, order))
+  }),
+  serveDraft('openAutoRenewal', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    if (typeof order === 'string') return fail(order)
+    if (order.autoRenewal === 2) return fail(RENEWAL_ALREADY_ON)
+    setRenewal(ctx.db, order.orderCode, 2)
+    return ok(null)
+  }),
+  serveDraft('closeAutoRenewal', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    if (typeof order === 'string') return fail(order)
+    if (order.autoRenewal !== 2) return fail(RENEWAL_ALREADY_OFF)
+    setRenewal(ctx.db, order.orderCode, 1)
+    return ok(null)
+  }),
 ]
 
 /** Invoices already applied for: the first seeded member's two oldest policies, so both invoice tabs hold entries. */

@@ -2,24 +2,8 @@
 // Shared by the app and the demo service, so the two cannot drift.
 import type { OrderRecord } from './orders'
 
-/** One element of the `getLinkmans` reply. */
-export interface LinkmanRecord {
-  linkmanId: number | string
-  /** The certificate record, which the edit form is opened with. */
-  linkmanCertInfoId: number | string
-  linkerName: string
-  /** A certificate type code; the service may send it as a number. */
-  certType: string | number
-  certNo: string
-  relation?: string
-  birthday?: string
-  gender?: string
-  mobile?: string
-}
-
 /** What `delLinkman` is sent: the three values that name the family member. */
-export interface DelLinkmanParams {
-  [key: string]: string | number
+export type DelLinkmanParams = {
   linkmanId: number | string
   certType: string | number
   certNo: string
@@ -43,13 +27,12 @@ export interface ListPageReply<T> {
   listData: T[]
 }
 
-export interface ListPageParams {
-  [key: string]: number
+export type ListPageParams = {
   size: number
   page: number
 }
 
-export interface StatusListPageParams extends ListPageParams {
+export type StatusListPageParams = ListPageParams & {
   /** 1 "待开票" / "待开通", 2 "已开票" / "已开通". */
   listStatus: number
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { OPERATIONS } from '@/request/operations'
 import { envelope } from '@/platform/testing/double'
-import type { LinkmanRecord } from '@/request/myLists'
+import type { LinkmanRecord } from '@/utils/myTypes'
 
-const LIST = 'api/commonOrder/getLinkmans'
-const DEL = 'api/commonOrder/delLinkman'
+const LIST = OPERATIONS.getLinkmans
+const DEL = OPERATIONS.delLinkman
 const SITE = 'http://app.test:81/h5/'
 const CDN = 'http://app.test:81/cdn/'
 
@@ -12,8 +13,12 @@ const member = (linkmanId: number, over: Partial<LinkmanRecord> = {}): LinkmanRe
   linkmanId,
   linkmanCertInfoId: 880000 + linkmanId,
   linkerName: `成员${linkmanId}`,
+  relation: '2',
   certType: '1',
   certNo: '110105196203152312',
+  birthday: '1962-03-15',
+  gender: 'M',
+  mobile: '',
   ...over,
 })
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { PolicyEntry } from '@/request/myLists'
 
-const LIST = 'api/my/invoiceList'
-const BANNERS = 'api/banner/getBannersByPlace'
+const LIST = OPERATIONS.invoiceList
+const BANNERS = OPERATIONS.getBannersByPlace
 
 const entry = (policyCode: string, over: Partial<PolicyEntry> = {}): PolicyEntry => ({
   title: `产品${policyCode}`,

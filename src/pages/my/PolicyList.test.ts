@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { PolicyEntry } from '@/request/myLists'
 
-const LIST = 'api/my/elecPolicyList'
-const BANNERS = 'api/banner/getBannersByPlace'
-const EMAIL = 'api/commonOrder/sendOrderEmail'
+const LIST = OPERATIONS.elecPolicyList
+const BANNERS = OPERATIONS.getBannersByPlace
+const EMAIL = OPERATIONS.sendOrderEmail
 const CDN = 'http://app.test:81/cdn/'
 const NOTE = '电子保单和纸质保单内容相同，其法律效力也与纸质保单相同。'
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
@@ -7,9 +8,9 @@ import type { OrderRecord } from '@/request/orders'
 import type { RecommendGroup } from '@/request/myLists'
 import { useHomeStore } from '@/store'
 
-const LIST = 'api/my/renewalOrderList'
-const RECOMMEND = 'api/my/getRecommendPlaceProduct'
-const DELETE = 'api/commonOrder/orderDelete'
+const LIST = OPERATIONS.renewalOrderList
+const RECOMMEND = OPERATIONS.getRecommendPlaceProduct
+const DELETE = OPERATIONS.orderDelete
 const SITE = 'http://app.test:81/h5/'
 
 const order = (policyCode: string, over: Partial<OrderRecord> = {}): OrderRecord => ({

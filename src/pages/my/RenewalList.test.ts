@@ -208,6 +208,19 @@ describe('renewal list', () => {
     expect(asked().at(-1)).toEqual([1, 1])
   })
 
+  it('a pull-down reloads the status shown from page 1, without reloading the recommendations', async () => {
+    await openList()
+    await tap(all('.list-tab__item')[1])
+    await area.pullDown(160)
+    expect(asked()).toEqual([
+      [1, 1],
+      [2, 1],
+      [2, 1],
+    ])
+    expect(codes()).toEqual(['S2'])
+    expect(app.t.sent(RECOMMEND)).toHaveLength(1)
+  })
+
   it('an item\'s refreshList reloads the list from page 1', async () => {
     await openList()
     app.t.on(DELETE, envelope(null))

@@ -68,6 +68,8 @@ const CONTENT_TYPES: Record<ImageKind, string> = {
 /** Only names this module issues: 32 hex digits and a known extension, so no path can be smuggled in. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+export const isStoredName = (name: string) => STORED_NAME.test(name)
+
 const startsWith = (data: Buffer, bytes: readonly number[], at = 0) =>
   data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b)
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))

@@ -1,6 +1,6 @@
-import { platform, PlatformError } from '@/platform'
+import { platform } from '@/platform'
 import { API_PREFIX, NETWORK_TIMEOUT } from '@/config'
-import { request, RequestFailed, type Method, type Params } from './http'
+import { request, type Method, type Params } from './http'
 import { isEnvelope, isSuccessCode } from './contract'
 import type {
   AppVersionInfo,
@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { MemberInfo, PlaceBanner, SafeguardCheck } from '@/utils/myTypes'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'
 
 /** One back-end operation: its path, method and login flag; parameters and reply as the calling page reads them. */
 function op<P extends Params = Params, R = unknown>(path: string, method: Method, needsLogin = false) {
@@ -97,10 +98,10 @@ export const elecPolicyList = op('api/my/elecPolicyList', 'get', true)
 export const invoiceList = op('api/my/invoiceList', 'get', true)
 export const renewalOrderList = op('api/my/renewalOrderList', 'get', true)
 export const getRecommendPlaceProduct = op('api/my/getRecommendPlaceProduct', 'get', true)
-export const getInsuranceCompanyInfo = op('api/service/getInsuranceCompanyInfo', 'GET')
-export const getImageList = op('api/service/getImageList', 'GET')
-export const getArticleInfo = op('api/service/getArticleInfo', 'GET')
-export const getInsuranceCompany = op('api/service/getInsuranceCompany', 'GET')
+export const getInsuranceCompanyInfo = op<Params, HotlineRecord[] | null>('api/service/getInsuranceCompanyInfo', 'GET')
+export const getImageList = op<Params, Partial<ImageListReply> | null>('api/service/getImageList', 'GET')
+export const getArticleInfo = op<{ articleCode: string }, Partial<ArticleReply> | null>('api/service/getArticleInfo', 'GET')
+export const getInsuranceCompany = op<Params, VerificationReply | null>('api/service/getInsuranceCompany', 'GET')
 export const getOrderDetail = op('api/commonOrder/orderDetail', 'GET', true)
 export const getPlanDetailInfo = op('api/newProduct/getPlanDetailInfo', 'GET')
 export const policyRefundPre = op('api/commonOrder/policyRefundPre', 'GET', true)
@@ -114,27 +115,36 @@ export const saveClaimReportInfo = op('api/zyClaim/saveClaimReportInfo', 'POST',
 export const addInvoice = op('api/commonOrder/addInvoice', 'POST', true)
 export const getProductDetailInfo = op('api/newProduct/getProductDetailInfo', 'GET')
 export const claimApply = op<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get', true)
-export const feedbackSubmit = op('api/feedback/sumbmit', 'post', true)
-export const feedbackList = op('api/feedback/getList', 'get', true)
+export const feedbackSubmit = op<FeedbackParams, null>('api/feedback/sumbmit', 'post', true)
+export const feedbackList = op<Params, FeedbackRecord[] | null>('api/feedback/getList', 'get', true)
 
 export const UPLOAD_IMG_PATH = 'api/car/uploadImg'
 
-/** Uploads one image as a multipart form (field "file"); yields the stored image's address. */
+/** A picture upload that yielded no address; `message` is the service's own text, empty when it gave none. */
+export class UploadFailed extends Error {
+  constructor(message = '') {
+    super(message)
+    this.name = 'UploadFailed'
+  }
+}
+
+/**
+ * Uploads one image as a multipart form (field "file"); yields the stored image's address, a non-empty
+ * text. Fails with `UploadFailed` and shows nothing: the caller decides what the member sees.
+ */
 export async function upLoadImg(filePath: string): Promise<string> {
   let res
   try {
     res = await platform.http.uploadFile({ url: API_PREFIX() + UPLOAD_IMG_PATH, filePath, name: 'file', timeout: NETWORK_TIMEOUT })
-  } catch (err) {
-    throw new PlatformError(err instanceof Error ? err.message : '上传失败')
+  } catch {
+    throw new UploadFailed()
   }
   let body: unknown
   try {
     body = JSON.parse(res.data) as unknown
   } catch {
-    throw new RequestFailed('上传失败')
+    throw new UploadFailed()
   }
-  if (res.statusCode !== 200 || !isEnvelope(body) || !isSuccessCode(body.code) || typeof body.data !== 'string') {
-    throw new RequestFailed(isEnvelope(body) && body.message ? body.message : '上传失败')
-  }
-  return body.data
+  if (res.statusCode === 200 && isEnvelope(body) && isSuccessCode(body.code) && typeof body.data === 'string' && body.data !== '') return body.data
+  throw new UploadFailed(isEnvelope(body) && typeof body.message === 'string' ? body.message : '')
 }

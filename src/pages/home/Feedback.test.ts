@@ -86,6 +86,14 @@ describe('feedback page', () => {
     expect(all('.entry').map((e) => e.classList.contains('divided'))).toEqual([true, false])
   })
 
+  it.each([
+    ['a list', envelope([record()])],
+    ['a failure', envelope(null, '500', '服务繁忙')],
+  ])('shows "加载中" while the list loads at the start and closes it on %s', async (_case, answer) => {
+    await openFeedback(answer)
+    expect(app.t.loading).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
+  })
+
   it.each([[envelope([])], [envelope(null)]])('shows the empty text for an empty list', async (answer) => {
     await openFeedback(answer)
     await dom(app).tap(dom(app).all('.tab')[1])

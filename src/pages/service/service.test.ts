@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import type { ImageListReply, ServiceArticle } from '@/request/service'
@@ -9,7 +9,11 @@ const LIST = 'api/service/getImageList'
 const SITE = 'http://app.test:81/h5/'
 
 let app: Booted
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const article = (code: string, over: Partial<ServiceArticle> = {}): ServiceArticle => ({
   articleCode: code,
@@ -69,6 +73,24 @@ describe('service tab', () => {
     await openService(envelope(reply({ specials: [{ specialName: '专题', articles: [article('A1', { linkType: 1, linkUrl })] }] })))
     await dom(app).tap('.row')
     expect(app.t.navigator.top()?.def.route).toBe('/pages/service/service')
+  })
+
+  it('the carousel moves on every 3000 ms with a 500 ms transition, its slides leaving a 20 px strip', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(351)
+    await openService()
+    const track = () => dom(app).q<HTMLElement>('.van-swipe__track')!
+    const active = () => dom(app).all('.van-swipe__indicator').findIndex((d) => d.classList.contains('van-swipe__indicator--active'))
+    expect(active()).toBe(0)
+    const slide = dom(app).q<HTMLElement>('.slide')!
+    expect(slide.style.width).toBe('331px')
+    vi.advanceTimersByTime(2900)
+    await app.settle()
+    expect(active()).toBe(0)
+    vi.advanceTimersByTime(200)
+    await app.settle()
+    expect(active()).toBe(1)
+    expect(track().style.transitionDuration).toBe('500ms')
   })
 
   it('a banner opens the article page with its code under "articlecode"', async () => {

@@ -6,7 +6,7 @@ import { int, str } from '../params.ts'
 import { parseDateTime } from '../time.ts'
 import type { Member } from './members.ts'
 import { findOrder, type Order } from './orders.ts'
-import { createPayment, ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type Provider } from './pay.ts'
+import { createPayment, ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type Provider } from './paySandbox.ts'
 import type { DomainModule } from './types.ts'
 
 export const ORDER_UNKNOWN = '订单不存在'

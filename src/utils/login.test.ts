@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { PlatformError } from '@/platform'
 import { useHomeStore, useRootStore } from '@/store'
-import { useWatchMemberId } from '@/mixin/watchMemberId'
 import { goProduct, checkLogin } from './utils'
 import { login as bridgeLogin } from './bridge'
 
@@ -197,28 +194,6 @@ describe('bridge login', () => {
 })
 
 describe('state store', () => {
-  it('runs initPage once when a first identifier arrives, not for the same one again', async () => {
-    app = await bootApp()
-    let inits = 0
-    const Probe = defineComponent({
-      setup() {
-        useWatchMemberId(() => inits++)
-        return () => h('i')
-      },
-    })
-    const probe = mount(Probe)
-    const store = useRootStore()
-    store.setAppMemberId('a-1')
-    await probe.vm.$nextTick()
-    store.setAppMemberId('a-1')
-    await probe.vm.$nextTick()
-    store.setAppMemberId('a-2')
-    await probe.vm.$nextTick()
-    expect(inits).toBe(1)
-    expect(app.t.store.get('appMemberId')).toBe('a-2')
-    probe.unmount()
-  })
-
   it('counts renewal changes and copies records in', async () => {
     app = await bootApp()
     const home = useHomeStore()

@@ -114,12 +114,12 @@ export async function openHome(options: { answers?: Answers; memberId?: string; 
 /** The blocks that the home page loads after the first content; loaded once so page tests need not wait for them. */
 export const preloadBlocks = () =>
   Promise.all([
-    import('@/components/home/StageRecommend.vue'),
-    import('@/components/home/VideoTab.vue'),
-    import('@/components/home/Logo.vue'),
-    import('@/components/home/Boardcast.vue'),
-    import('@/components/home/Popup.vue'),
-    import('@/components/home/MemberRightPop.vue'),
+    import('@/pages/home/components/StageRecommend.vue'),
+    import('@/pages/home/components/VideoTab.vue'),
+    import('@/pages/home/components/Logo.vue'),
+    import('@/pages/home/components/Boardcast.vue'),
+    import('@/pages/home/components/Popup.vue'),
+    import('@/pages/home/components/MemberRightPop.vue'),
   ])
 
 export function dom(app: Booted) {

@@ -338,6 +338,21 @@ describe('立即支付', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('a tap that led to the SMS login page is released when the page shows again', async () => {
+    await openPay(30 * MIN, (t) => t.on(APP_PAY, envelope({ payUrl: ALIPAY_INFO })))
+    app.t.store.set('appMemberId', '')
+    await tap(payButton())
+    expect(route()).toBe('/pages/login/login')
+    expect(app.t.sent(APP_PAY)).toHaveLength(0)
+    app.t.store.set('appMemberId', 'member-2')
+    app.t.platform.nav.navigateBack(1)
+    await app.settle()
+    expect(route()).toBe('/pages/pay/pay')
+    await tap(payButton())
+    expect(app.t.sent(APP_PAY).map((r) => r.data?.appMemberId)).toEqual(['member-2'])
+    expect(app.t.payments).toEqual([{ provider: 'alipay', orderInfo: ALIPAY_INFO }])
+  })
+
   it('a payment order that comes after the user left opens no sheet', async () => {
     await openPay(30 * MIN)
     await tap(payButton())

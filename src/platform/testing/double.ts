@@ -217,6 +217,7 @@ export function createTestPlatform(options: PlatformOptions) {
       overlays,
       tabBar: options.tabBar,
       siteOrigin: options.siteOrigin,
+      loadsFrames: false,
       appShown: app.emit,
     },
   }

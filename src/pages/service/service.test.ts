@@ -93,6 +93,15 @@ describe('service tab', () => {
     expect(track().style.transitionDuration).toBe('500ms')
   })
 
+  it('the carousel holds its place while the reply is on the way', async () => {
+    await openService(null)
+    expect(dom(app).q('.banner')?.style.display).toBe('')
+    expect(dom(app).q('.banner')?.style.height).not.toBe('')
+    app.t.respond(LIST, envelope(null, '500', '服务繁忙'))
+    await app.settle()
+    expect(dom(app).q('.banner')?.style.display).toBe('none')
+  })
+
   it('a banner opens the article page with its code under "articlecode"', async () => {
     await openService()
     const slides = dom(app).all('.slide')
@@ -103,12 +112,13 @@ describe('service tab', () => {
   })
 
   it.each([
-    ['an empty topic list', envelope(reply({ specials: [] }))],
-    ['a null reply', envelope(null)],
-    ['a reply without lists', envelope({ banners: null })],
-    ['a failure', envelope(null, '500', '服务繁忙')],
-  ])('with %s the bar still leads to its pages', async (_case, answer) => {
+    ['an empty topic list', envelope(reply({ specials: [] })), ''],
+    ['a null reply', envelope(null), 'none'],
+    ['a reply without lists', envelope({ banners: null }), 'none'],
+    ['a failure', envelope(null, '500', '服务繁忙'), 'none'],
+  ])('with %s the bar still leads to its pages', async (_case, answer, carousel) => {
     await openService(answer)
+    expect(dom(app).q('.banner')?.style.display).toBe(carousel)
     expect(dom(app).all('.topic')).toHaveLength(0)
     expect(dom(app).all('.row')).toHaveLength(0)
     await dom(app).tap(dom(app).all('.service-tab .entry')[1])

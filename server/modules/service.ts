@@ -5,7 +5,7 @@ import { checkMobiePhoneNo } from '../../src/utils/validators.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { optStr, str } from '../params.ts'
 import { findArticle, type Article } from '../site/articles.ts'
 import { escapeHtml, html, page } from '../site/html.ts'
@@ -14,6 +14,7 @@ import { isStoredName, UPLOADS_BASE } from './upload.ts'
 import { formatDateTime } from '../time.ts'
 import { findProduct, listProducts, type Product } from './products.ts'
 import type { DomainModule } from './types.ts'
+import type { VerificationReply } from '../../src/request/service.ts'
 
 export const ARTICLE_GONE = '文章不存在或已下线'
 export const FEEDBACK_TYPES = ['1', '2', '3'] as const
@@ -204,7 +205,7 @@ function relatedProducts(db: Database, article: Article) {
 }
 
 function verification(siteOrigin: string) {
-  const groups: Record<string, unknown[]> = {}
+  const groups: VerificationReply = {}
   for (const insurer of INSURERS) {
     ;(groups[insurer.shortCode] ??= []).push({
       companyName: insurer.companyName,
@@ -226,79 +227,55 @@ interface FeedbackRow {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/service/getImageList',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => {
-      const banners = BANNER_ARTICLES.map((code, i) => ({ coverImage: `img/home/banner/banner-${i + 1}.jpg`, code }))
-      return ok({ banners, specials: specials(ctx) })
-    },
-  },
-  {
-    path: 'api/service/getArticleInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const article = findArticle(ctx.db, str(params, 'articleCode'))
-      if (!article) return fail(ARTICLE_GONE)
-      return ok({ articleTitle: article.title, articleDetailPics: articlePictures(article), products: relatedProducts(ctx.db, article) })
-    },
-  },
-  {
-    path: 'api/service/getInsuranceCompanyInfo',
-    method: 'GET',
-    login: false,
-    handler: () => ok(INSURERS.map((insurer, i) => ({ companyCode: `IC${String(i + 1).padStart(3, '0')}`, companyName: insurer.companyName, phone: insurer.phone }))),
-  },
-  { path: 'api/service/getInsuranceCompany', method: 'GET', login: false, handler: ({ ctx }) => ok(verification(ctx.settings.siteOrigin)) },
-  {
-    path: 'api/feedback/sumbmit',
-    method: 'POST',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const type = optStr(params, 'feedbackType') ?? ''
-      const content = optStr(params, 'feedbackContent') ?? ''
-      const linkName = optStr(params, 'linkName') ?? ''
-      const linkPhone = optStr(params, 'linkPhone') ?? ''
-      const pictures = (optStr(params, 'feedbackPicUrl') ?? '').split(',').filter((url) => url !== '')
-      if (!FEEDBACK_TYPES.some((t) => t === type)) return fail(FEEDBACK_BAD_TYPE)
-      if (content === '') return fail(FEEDBACK_NO_CONTENT)
-      if ([...content].length < 10) return fail(FEEDBACK_TOO_SHORT)
-      if (linkName === '') return fail(FEEDBACK_NO_CONTACT)
-      if (linkPhone === '') return fail(FEEDBACK_NO_MOBILE)
-      if ([...linkPhone].length > 11 || !checkMobiePhoneNo(linkPhone)) return fail(FEEDBACK_BAD_MOBILE)
-      // Only pictures this service stored for the form, at most as many as the form holds.
-      const ours = `${ctx.settings.siteOrigin}${UPLOADS_BASE}`
-      if (pictures.length > MAX_FEEDBACK_PICTURES || pictures.some((url) => !url.startsWith(ours) || !isStoredName(url.slice(ours.length)))) {
-        return fail(FEEDBACK_BAD_PICTURE)
-      }
+  serve('getImageList', ({ ctx }) => {
+    const banners = BANNER_ARTICLES.map((code, i) => ({ coverImage: `img/home/banner/banner-${i + 1}.jpg`, code }))
+    return ok({ banners, specials: specials(ctx) })
+  }),
+  serve('getArticleInfo', ({ ctx, params }) => {
+    const article = findArticle(ctx.db, str(params, 'articleCode'))
+    if (!article) return fail(ARTICLE_GONE)
+    return ok({ articleTitle: article.title, articleDetailPics: articlePictures(article), products: relatedProducts(ctx.db, article) })
+  }),
+  serve('getInsuranceCompanyInfo', () => ok(INSURERS.map((insurer, i) => ({ companyCode: `IC${String(i + 1).padStart(3, '0')}`, companyName: insurer.companyName, phone: insurer.phone })))),
+  serve('getInsuranceCompany', ({ ctx }) => ok(verification(ctx.settings.siteOrigin))),
+  serve('feedbackSubmit', ({ ctx, member, params }) => {
+    const type = optStr(params, 'feedbackType') ?? ''
+    const content = optStr(params, 'feedbackContent') ?? ''
+    const linkName = optStr(params, 'linkName') ?? ''
+    const linkPhone = optStr(params, 'linkPhone') ?? ''
+    const pictures = (optStr(params, 'feedbackPicUrl') ?? '').split(',').filter((url) => url !== '')
+    if (!FEEDBACK_TYPES.some((t) => t === type)) return fail(FEEDBACK_BAD_TYPE)
+    if (content === '') return fail(FEEDBACK_NO_CONTENT)
+    if ([...content].length < 10) return fail(FEEDBACK_TOO_SHORT)
+    if (linkName === '') return fail(FEEDBACK_NO_CONTACT)
+    if (linkPhone === '') return fail(FEEDBACK_NO_MOBILE)
+    if ([...linkPhone].length > 11 || !checkMobiePhoneNo(linkPhone)) return fail(FEEDBACK_BAD_MOBILE)
+    // Only pictures this service stored for the form, at most as many as the form holds.
+    const ours = `${ctx.settings.siteOrigin}${UPLOADS_BASE}`
+    if (pictures.length > MAX_FEEDBACK_PICTURES || pictures.some((url) => !url.startsWith(ours) || !isStoredName(url.slice(ours.length)))) {
+      return fail(FEEDBACK_BAD_PICTURE)
+    }
+    ctx.db
+      .prepare('INSERT INTO feedback (member_id, feedback_type, content, pic_urls, link_name, link_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(member.id, type, [...content].slice(0, 500).join(''), pictures.join(','), [...linkName].slice(0, 20).join(''), linkPhone, formatDateTime(ctx.now()))
+    return ok(null)
+  }),
+  serve('feedbackList', ({ ctx, member }) =>
+    ok(
       ctx.db
-        .prepare('INSERT INTO feedback (member_id, feedback_type, content, pic_urls, link_name, link_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(member.id, type, [...content].slice(0, 500).join(''), pictures.join(','), [...linkName].slice(0, 20).join(''), linkPhone, formatDateTime(ctx.now()))
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/feedback/getList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) =>
-      ok(
-        ctx.db
-          .prepare<[number], FeedbackRow>(
-            'SELECT feedback_type, created_at, content, handle_status, handle_content FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-          )
-          .all(member.id)
-          .map((row) => ({
-            feedbackType: row.feedback_type,
-            feedbackTime: row.created_at,
-            feedbackContent: row.content,
-            handleStatus: row.handle_status,
-            handleContent: row.handle_content,
-          })),
-      ),
-  },
+        .prepare<[number], FeedbackRow>(
+          'SELECT feedback_type, created_at, content, handle_status, handle_content FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+        )
+        .all(member.id)
+        .map((row) => ({
+          feedbackType: row.feedback_type,
+          feedbackTime: row.created_at,
+          feedbackContent: row.content,
+          handleStatus: row.handle_status,
+          handleContent: row.handle_content,
+        })),
+    ),
+  ),
 ]
 
 /** The insurers' policy query pages, outside the H5 site. */

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import type { FeedbackRecord } from '@/request/service'
 import { navigateTo } from '@/utils/nav'
 import { dom } from './homeTesting'
 import { feedbackProblem } from './feedbackForm'
 
-const SUBMIT = 'api/feedback/sumbmit'
-const LIST = 'api/feedback/getList'
+const SUBMIT = OPERATIONS.feedbackSubmit
+const LIST = OPERATIONS.feedbackList
 const UPLOAD_OK = (n: number) => ({ statusCode: 200, data: JSON.stringify({ code: '0000', message: '', data: `http://cdn.test/u/${n}.jpg` }) })
 
 let app: Booted

@@ -4,11 +4,12 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
 const P = {
-  info: 'api/memberinfo/getPersonalInfo',
-  update: 'api/memberinfo/updatePersonalInfo',
-  logout: 'api/commonOrder/uniLogout',
+  info: OPERATIONS.getPersonalInfo,
+  update: OPERATIONS.updatePersonalInfo,
+  logout: OPERATIONS.uniLogout,
 } as const
 
 const record = {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import type { ImageListReply, ServiceArticle } from '@/request/service'
 import { switchTab } from '@/utils/nav'
 import { dom } from '@/pages/home/homeTesting'
 
-const LIST = 'api/service/getImageList'
+const LIST = OPERATIONS.getImageList
 const SITE = 'http://app.test:81/h5/'
 
 let app: Booted

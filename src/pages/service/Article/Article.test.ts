@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import type { ArticleProduct } from '@/request/service'
 import { useHomeStore } from '@/store'
 import { navigateTo } from '@/utils/nav'
 import { dom } from '@/pages/home/homeTesting'
 import { articleMark, titlePicture } from './articleCard'
 
-const INFO = 'api/service/getArticleInfo'
+const INFO = OPERATIONS.getArticleInfo
 
 let app: Booted
 afterEach(() => {

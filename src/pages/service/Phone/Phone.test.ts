@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
 import { dom } from '@/pages/home/homeTesting'
 
-const PATH = 'api/service/getInsuranceCompanyInfo'
+const PATH = OPERATIONS.getInsuranceCompanyInfo
 
 let app: Booted
 afterEach(() => app?.unmount())

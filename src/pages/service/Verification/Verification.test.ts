@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import type { VerificationReply, VerifyInsurer } from '@/request/service'
 import { navigateTo } from '@/utils/nav'
 import { dom } from '@/pages/home/homeTesting'
 import { instructionLines, verificationGroups } from './verification'
 
-const PATH = 'api/service/getInsuranceCompany'
+const PATH = OPERATIONS.getInsuranceCompany
 
 let app: Booted
 afterEach(() => app?.unmount())

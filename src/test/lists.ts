@@ -1,18 +1,17 @@
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
 import type { Booted } from './boot'
+import { stubLayout } from './dom'
 
 /**
  * Drives the scroll area of a paged list in page tests: the area is 700 px high, and its end stands far
- * below unless a test reaches it.
+ * below unless a test reaches it. Called in `beforeEach`.
  */
 export function scrollArea(app: () => Booted) {
   let listEnd = 10_000
-  const real = Element.prototype.getBoundingClientRect
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.classList.contains('paged-list')) return new DOMRect(0, 0, 375, 700)
-    if (this.classList.contains('van-list__placeholder')) return new DOMRect(0, listEnd, 375, 0)
-    return real.call(this)
+  stubLayout((el) => {
+    if (el.classList.contains('paged-list')) return new DOMRect(0, 0, 375, 700)
+    if (el.classList.contains('van-list__placeholder')) return new DOMRect(0, listEnd, 375, 0)
+    return undefined
   })
 
   const q = (selector: string) => app().top().querySelector<HTMLElement>(selector)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { OPERATIONS } from '@/request/operations'
 import { envelope } from '@/platform/testing/double'
 import type { LinkmanRecord } from '@/utils/myTypes'
@@ -23,6 +24,7 @@ const member = (linkmanId: number, over: Partial<LinkmanRecord> = {}): LinkmanRe
 })
 
 let app: Booted
+const { all, tap, weburl } = pageDom(() => app)
 afterEach(() => app?.unmount())
 
 async function openFamily(rows: () => LinkmanRecord[] | null = () => [member(1), member(2, { certType: 2, certNo: 'E12345678' })]) {
@@ -40,14 +42,7 @@ async function openFamily(rows: () => LinkmanRecord[] | null = () => [member(1),
   await app.settle()
 }
 
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
 const rows = () => all('.family__row').map((row) => [row.querySelector('.family__name')?.textContent, [...row.querySelectorAll('.family__cert span')].map((span) => span.textContent).join(' ')])
-const weburl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')
-async function tap(target: HTMLElement | undefined) {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
 const deleteButtons = () => all('.swipe-list__action')
 
 describe('family members', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
@@ -24,6 +25,7 @@ const reply = (pageNum: number, listData: PolicyEntry[]) => envelope({ pageNum, 
 const byStatus = (req: HttpRequest) => reply(2, pageOf(req) <= 2 ? [entry(`S${statusOf(req)}-${pageOf(req)}`)] : [])
 
 let app: Booted
+const { q, all, texts, tap, weburl } = pageDom(() => app)
 let area: ReturnType<typeof scrollArea>
 beforeEach(() => {
   area = scrollArea(() => app)
@@ -45,17 +47,9 @@ async function openList(entries: (req: HttpRequest) => ReturnType<typeof envelop
   await app.settle()
 }
 
-const q = (selector: string) => app.top().querySelector<HTMLElement>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
 const codes = () => all('.policy-card').map((e) => e.dataset.code)
 const asked = () => app.t.sent(LIST).map((r) => [statusOf(r), pageOf(r)])
 const bannersShown = () => q('.place-banners') !== null && q('.place-banners')!.style.display !== 'none'
-async function tap(target: HTMLElement | undefined | null) {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
 
 describe('invoice list', () => {
   it('opens on "待开票", asking for status 1 page 1 of 8 and the banners of place 13', async () => {
@@ -127,7 +121,7 @@ describe('invoice list', () => {
   it('opens a banner with the invoice list\'s tracking code', async () => {
     await openList(() => reply(0, []))
     await tap(q('.place-banners__banner'))
-    expect(decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')).toBe('https://ad.test/a?refid=2022040704')
+    expect(weburl()).toBe('https://ad.test/a?refid=2022040704')
   })
 
   it('a tab change whose load fails stays empty', async () => {

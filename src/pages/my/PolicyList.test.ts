@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
@@ -25,6 +26,7 @@ const pageOf = (req: HttpRequest) => Number(req.data?.page)
 const reply = (pageNum: number, listData: PolicyEntry[]) => envelope({ pageNum, listData })
 
 let app: Booted
+const { q, all, button, tap, weburl } = pageDom(() => app)
 let area: ReturnType<typeof scrollArea>
 beforeEach(() => {
   area = scrollArea(() => app)
@@ -46,17 +48,9 @@ async function openList(entries: (req: HttpRequest) => ReturnType<typeof envelop
   await app.settle()
 }
 
-const q = (selector: string) => app.top().querySelector<HTMLElement>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
 const codes = () => all('.policy-card').map((e) => e.dataset.code)
 const pagesAsked = () => app.t.sent(LIST).map(pageOf)
 const bannersShown = () => q('.place-banners') !== null && q('.place-banners')!.style.display !== 'none'
-const button = (text: string, root: ParentNode = app.top()) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
-async function tap(target: HTMLElement | undefined | null) {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
 
 describe('policy list', () => {
   it('shows the first line and each entry\'s texts, asking for page 1 of 8 and the banners of place 12', async () => {
@@ -145,7 +139,7 @@ describe('policy list', () => {
   ])('opens a banner link %s with its tracking code', async (_case, index, address) => {
     await openList(() => reply(0, []))
     await tap(all('.place-banners__banner')[index])
-    expect(decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')).toBe(address)
+    expect(weburl()).toBe(address)
   })
 
   it('keeps the list when a page fails and shows the wrapper\'s toast', async () => {

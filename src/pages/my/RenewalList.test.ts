@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
+import { orderRecord } from '@/test/fixtures'
 import { OPERATIONS } from '@/request/operations'
 import { scrollArea } from '@/test/lists'
 import { envelope } from '@/platform/testing/double'
@@ -13,34 +15,9 @@ const RECOMMEND = OPERATIONS.getRecommendPlaceProduct
 const DELETE = OPERATIONS.orderDelete
 const SITE = 'http://app.test:81/h5/'
 
-const order = (policyCode: string, over: Partial<OrderRecord> = {}): OrderRecord => ({
-  policyCode,
-  productCode: 'P1',
-  updateProductCode: '',
-  orderType: 1,
-  detailType: 1,
-  tradeSerialNo: '',
-  waterMark: '保障中',
-  status: '已支付',
-  orderStatus: 2,
-  payFlag: 0,
-  countDown: 0,
-  effectTime: '2025-01-01 00:00:00',
-  categoryName: '',
-  title: `产品${policyCode}`,
-  insurantName: '林小禾',
-  safeguardPeriod: '2025-01-01至2025-12-31',
-  claimSerialCode: '',
-  showDelBtn: true,
-  showRefundBtn: false,
-  showRecountBtn: false,
-  showClaimDetailBtn: false,
-  showRedeliverBtn: false,
-  showClaimApplyBtn: false,
-  showOpenRenewalBtn: true,
-  isPromotion: false,
-  ...over,
-})
+// A running cover that offers automatic renewal and can be deleted.
+const order = (policyCode: string, over: Partial<OrderRecord> = {}): OrderRecord =>
+  orderRecord({ policyCode, title: `产品${policyCode}`, waterMark: '保障中', effectTime: '2025-01-01 00:00:00', showDelBtn: true, showOpenRenewalBtn: true, ...over })
 const product = (code: string) => ({ productCode: code, productPic: `img/${code}.png`, insuranceCompany: '禾屿人寿', productName: `产品${code}`, tags: ['住院', '门诊'], sales: 1200 })
 const groups: RecommendGroup[] = [
   { recommendTitle: '热销保障', productList: ['R1', 'R2', 'R3', 'R4'].map(product) },
@@ -52,6 +29,7 @@ const reply = (pageNum: number, listData: OrderRecord[]) => envelope({ pageNum, 
 const byStatus = (req: HttpRequest) => reply(1, pageOf(req) === 1 ? [order(`S${statusOf(req)}`)] : [])
 
 let app: Booted
+const { q, all, texts, button, tap, weburl } = pageDom(() => app)
 let area: ReturnType<typeof scrollArea>
 beforeEach(() => {
   area = scrollArea(() => app)
@@ -78,18 +56,9 @@ async function openList({ orders = byStatus, recommend = true }: Setup = {}) {
   await app.settle()
 }
 
-const q = (selector: string) => app.top().querySelector<HTMLElement>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
 const codes = () => all('.order-item').map((e) => e.dataset.code)
 const asked = () => app.t.sent(LIST).map((r) => [statusOf(r), pageOf(r)])
 const recommendShown = () => q('.renewal-recommend') !== null && q('.renewal-recommend')!.style.display !== 'none'
-const button = (text: string) => all('button').find((b) => b.textContent?.trim() === text)
-async function tap(target: HTMLElement | undefined | null) {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
 async function goAndComeBack() {
   await tap(button('为什么开通下一年自动保障？'))
   app.t.platform.nav.navigateBack()
@@ -126,7 +95,7 @@ describe('renewal list', () => {
   it('opens a recommended product with goProduct, leaving no recently viewed record', async () => {
     await openList()
     await tap(all('.renewal-recommend__product')[1])
-    expect(decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')).toBe(`${SITE}detail?productCode=R2&refid=1238&memberId=m-1`)
+    expect(weburl()).toBe(`${SITE}detail?productCode=R2&refid=1238&memberId=m-1`)
     expect(useHomeStore().productInfo).toEqual({})
   })
 

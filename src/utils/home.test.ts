@@ -12,7 +12,7 @@ import {
 } from './home'
 import { assetAddress } from './links'
 import { salePointMode } from './product'
-import type { StageProduct } from './homeTypes'
+import type { StageProduct } from '@/request/home'
 
 const text = (n: number, char = '保') => char.repeat(n)
 

@@ -1,5 +1,5 @@
 import { isWebAddress } from '@/platform'
-import type { MemberRight, Relationship, StageProduct } from './homeTypes'
+import type { MemberRight, Relationship, StageProduct } from '@/request/home'
 
 /** A reply that should be a list; anything else (null, a record) counts as an empty list. */
 export function listOf<T>(value: readonly T[] | null | undefined | unknown): T[] {

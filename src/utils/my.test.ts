@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bannerAddress, consultAddress, consultToken, loggedOutMember, safeguardItems, shownMember, waitPayCountOf } from './my'
-import type { SafeguardItem } from './myTypes'
+import type { SafeguardItem } from '@/request/my'
 import { memberInfo } from '@/test/fixtures'
 
 const AVATAR = 'https://img.example.com/i/ori/default.png'

@@ -1,6 +1,6 @@
 // Rules of the my tab that are a pure function of data.
 import { appendRefid } from './h5'
-import type { MemberInfo, PlaceBanner, SafeguardCheck, SafeguardItem } from './myTypes'
+import type { MemberInfo, PlaceBanner, SafeguardCheck, SafeguardItem } from '@/request/my'
 
 /** The default avatar, below the image CDN base. */
 export const DEFAULT_AVATAR_PATH = 'i/ori/15LwH8IDPAQ.png'

@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { MemberInfo, PlaceBanner, SafeguardCheck } from '@/utils/myTypes'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { OrderDetailRecord, PlanRecord, ProductRecord, RecommendedProduct, RenewalInfo } from '@/utils/orderDetailTypes'
 
 /** One back-end operation: its path, method and login flag; parameters and reply as the calling page reads them. */
 function op<P extends Params = Params, R = unknown>(path: string, method: Method, needsLogin = false) {
@@ -86,11 +87,11 @@ export const uniLogout = op('api/commonOrder/uniLogout', 'GET', true)
 export const uniCheckLogin = op<Params, unknown>('api/commonOrder/checkLogin', 'GET', true)
 export const getOrderBanners = op<Params, OrderBanner[] | null>('api/banner/getOrderBanners', 'GET')
 export const recommendMyFamilyProductList = op<Params, FamilyRecommendReply | null>('api/index/recommendMyFamilyProductList', 'GET')
-export const getOrderRenewalInfo = op('api/renewal/getOrderRenewalInfo', 'get', true)
-export const openAutoRenewal = op('api/renewal/openAutoRenewal', 'get', true)
-export const closeAutoRenewal = op('api/renewal/closeAutoRenewal', 'get', true)
+export const getOrderRenewalInfo = op<{ orderCode: string }, RenewalInfo | null>('api/renewal/getOrderRenewalInfo', 'get', true)
+export const openAutoRenewal = op<{ orderCode: string }, unknown>('api/renewal/openAutoRenewal', 'get', true)
+export const closeAutoRenewal = op<{ orderCode: string }, unknown>('api/renewal/closeAutoRenewal', 'get', true)
 export const getBannersByPlace = op<{ imgPlace: number }, PlaceBanner[] | null>('api/banner/getBannersByPlace', 'get', true)
-export const getRecommendByProduct = op('api/newProduct/getRecommendByProduct', 'get')
+export const getRecommendByProduct = op<{ productCode: string }, RecommendedProduct[] | null>('api/newProduct/getRecommendByProduct', 'get')
 export const sendOrderEmail = op('api/commonOrder/sendOrderEmail', 'get', true)
 export const getSafeguardCheck = op<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get', true)
 export const elecPolicyList = op('api/my/elecPolicyList', 'get', true)
@@ -101,8 +102,12 @@ export const getInsuranceCompanyInfo = op('api/service/getInsuranceCompanyInfo',
 export const getImageList = op('api/service/getImageList', 'GET')
 export const getArticleInfo = op('api/service/getArticleInfo', 'GET')
 export const getInsuranceCompany = op('api/service/getInsuranceCompany', 'GET')
-export const getOrderDetail = op('api/commonOrder/orderDetail', 'GET', true)
-export const getPlanDetailInfo = op('api/newProduct/getPlanDetailInfo', 'GET')
+export const getOrderDetail = op<{ orderCode: string; detailType: number | string; tradeSerialNo: string; t: number }, OrderDetailRecord | null>(
+  'api/commonOrder/orderDetail',
+  'GET',
+  true,
+)
+export const getPlanDetailInfo = op<{ productCode: string; planCode: string }, PlanRecord | null>('api/newProduct/getPlanDetailInfo', 'GET')
 export const policyRefundPre = op('api/commonOrder/policyRefundPre', 'GET', true)
 export const policyRefund = op('api/commonOrder/policyRefund', 'GET', true)
 export const getReturnDictList = op('api/commonOrder/getReturnDictList', 'GET')
@@ -112,7 +117,7 @@ export const zyClaimReportInfo = op('api/zyClaim/zyClaimReportInfo', 'GET', true
 export const zyGetClaimReportInfo = op('api/zyClaim/zyGetClaimReportInfo', 'GET', true)
 export const saveClaimReportInfo = op('api/zyClaim/saveClaimReportInfo', 'POST', true)
 export const addInvoice = op('api/commonOrder/addInvoice', 'POST', true)
-export const getProductDetailInfo = op('api/newProduct/getProductDetailInfo', 'GET')
+export const getProductDetailInfo = op<{ productCode: string }, ProductRecord | null>('api/newProduct/getProductDetailInfo', 'GET')
 export const claimApply = op<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get', true)
 export const feedbackSubmit = op('api/feedback/sumbmit', 'post', true)
 export const feedbackList = op('api/feedback/getList', 'get', true)

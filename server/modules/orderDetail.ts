@@ -13,6 +13,12 @@ import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredO
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
 
+/** Products whose renewal is charged by a rate table; and products with an additional clause. */
+const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
+const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
+const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
+const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
+
 export const ORDER_NOT_FOUND = '订单不存在'
 export const PRODUCT_NOT_FOUND = '产品不存在或已下架'
 export const NOT_REFUNDABLE = '该订单当前不可退款'
@@ -79,6 +85,11 @@ function surrenderable(order: StoredOrder, now: number): boolean {
 function invoiceState(db: Database, order: StoredOrder): number {
   if (order.status !== 'paid') return -1
   return hasRequest(db, order.orderCode, 'invoice') ? 0 : 3
+}
+
+/** The renewal page is offered while automatic renewal is offered or on, for a paid cover that has not ended. */
+function renewalService(order: StoredOrder, now: number): boolean {
+  return order.status === 'paid' && order.autoRenewal !== 0 && waterMarkOf(order, now) !== '已失效'
 }
 
 function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<string, unknown> {
@@ -164,7 +175,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     showOpenRenewalBtn: item.showOpenRenewalBtn,
     showClaimApplyBtn: item.showClaimApplyBtn,
     showRefundBtn: item.showRefundBtn,
-    showAutoRenewalBtn: item.showOpenRenewalBtn,
+    showAutoRenewalBtn: renewalService(order, now),
     showInvoiceBtn: paid,
     showPolicyUrlBtn: paid,
     hasRedeliverBtn: item.showRedeliverBtn,
@@ -197,11 +208,22 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
           safeguardDutyExplain: `被保险人在保险期间内发生${coverage.name}保险事故的，保险公司按合同约定给付保险金，最高${coverage.amount}。`,
         })),
       },
+      {
+        // Services without an amount of their own, and a duty that pays up to the sum insured.
+        safeguardRightName: '增值服务',
+        safeguardRightDetailVos: [
+          { safeguardDuty: '理赔协助服务', safeguardMoney: 'kong', safeguardDutyExplain: '专属顾问协助准备理赔材料、跟进理赔进度。' },
+          { safeguardDuty: '住院垫付', safeguardMoney: 'link', safeguardDutyExplain: '符合条件的住院费用可申请垫付，垫付金额以保障额度为限。' },
+        ],
+      },
     ],
     product: {
       productCode: product.productCode,
       productName: product.productName,
-      insuranceClause: [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
+      insuranceClause: [
+        { clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` },
+        ...(TWO_CLAUSE_PRODUCTS.has(product.productCode) ? [{ clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}${SECOND_CLAUSE_PATH}` }] : []),
+      ],
     },
     insuranceGuide: {
       insuranceCompany: product.insuranceCompany,
@@ -219,6 +241,11 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
   }
 }
 
+/** Products renewed by a rate table have it on the asset host; the others have none. */
+export function rateUrlOf(ctx: ServiceContext, productCode: string): string {
+  return RATED_PRODUCTS.has(productCode) ? `${ctx.settings.siteOrigin}${CDN_BASE}${RATE_TABLE_PATH}` : ''
+}
+
 function productDetail(ctx: ServiceContext, productCode: string) {
   const product = findProduct(ctx.db, productCode)
   if (!product) return undefined
@@ -226,7 +253,7 @@ function productDetail(ctx: ServiceContext, productCode: string) {
     productCode: product.productCode,
     productName: product.productName,
     insuranceCompany: product.insuranceCompany,
-    rateUrl: '',
+    rateUrl: rateUrlOf(ctx, product.productCode),
     planFit: [] as { safeguardPlanCode: string; mainTitle: string; responseDetail: string }[],
   }
 }

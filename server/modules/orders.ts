@@ -320,7 +320,8 @@ export function toOrderRecord(order: StoredOrder, now: number): OrderRecord {
     status: order.status === 'refunded' ? '已退款' : STATUS_TEXT[listStatus],
     orderStatus: listStatus,
     payFlag: listStatus === 1 ? 1 : 0,
-    countDown: listStatus === 1 && deadline !== undefined ? Math.max(0, Math.ceil((deadline - now) / 1000)) : 0,
+    // Payable answers with time left: the deadline's own second still counts, so never 0 while payable.
+    countDown: listStatus === 1 && deadline !== undefined ? Math.max(1, Math.ceil((deadline - now) / 1000)) : 0,
     effectTime: order.effectTime,
     categoryName: order.categoryName,
     title: order.productName,

@@ -186,3 +186,14 @@ describe('one payability rule and automatic renewal', () => {
     expect(await detail('HYD202501010003')).toEqual(before)
   })
 })
+
+describe('the order detail\'s recommendations', () => {
+  it('answers the place-10 banners with absolute web links and pictures on the asset host', async () => {
+    const banners = (await call('api/banner/getBannersByPlace', { imgPlace: '10' })).data as { coverImage: string; link: string }[]
+    expect(banners.length).toBeGreaterThan(0)
+    for (const b of banners) {
+      expect(b.link).toMatch(/^https?:\/\//)
+      expect(b.coverImage).toMatch(/^img\/order\/banner-\d\.jpg$/)
+    }
+  })
+})

@@ -40,7 +40,7 @@ describe('getOrderDetail', () => {
       actualPayFee: '39.00',
       insurants: [
         { name: '林建国', code: 'PG2025040007', status: 4 },
-        { name: '王秀兰', code: 'PG2025040007', status: 4 },
+        { name: '王秀兰', code: 'PG2025040007', status: 24 },
       ],
     })
     expect((await detail('HYD202501010007')).safeguardPeriod).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\|\d{4}-\d\d-\d\d 23:59:59$/)
@@ -48,6 +48,19 @@ describe('getOrderDetail', () => {
     expect(await detail('HYD202501010009')).toMatchObject({ orderStatus: 4, waterMark: '已失效' })
     expect(await detail('HYD202501010011')).toMatchObject({ petName: '团子', petSex: 'M' })
     expect((await detail('TS202501010006')).orderCode).toBe('HYD202501010006')
+  })
+
+  it('shows the seeded states: full personal data, a rejected application, three units, and every insured status', async () => {
+    const full = await detail('HYD202501010003')
+    expect((full.insuredDetailList as Data[])[0]).toMatchObject({ insuranceName: '林小禾', socialSecurity: 1, smoking: 0, malady: 0, schoolType: null, insuranceJobName: '产品经理' })
+    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, insuredDetailList: [{ schoolType: '02', malady: 1 }] })
+    expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
+    const statuses = new Set<number>()
+    for (const n of [1, 3, 7, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22]) {
+      const code = `HYD2025010100${String(n).padStart(2, '0')}`
+      for (const person of ((await detail(code)).insurants as { status: number }[]) ?? []) statuses.add(person.status)
+    }
+    expect([...statuses].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 22, 23, 24, 26])
   })
 
   it('finds neither another member\'s order nor anything without a live member', async () => {

@@ -104,7 +104,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
     name: person.name,
     credNo: person.credNo,
-    status: order.status === 'refunded' ? 7 : paid ? 4 : 1,
+    status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
     qty: 1,
     policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showRefundBtn: surrenderable(order, now),
@@ -121,20 +121,23 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     insuranceCertificateNumber: person.credNo,
     insuranceBirthday: person.birthday ?? '',
     insuranceGender: textOf(GENDERS, person.gender),
-    socialSecurity: 1,
-    smoking: 0,
-    malady: 0,
-    schoolType: '',
-    insuranceJobName: '',
-    insuranceAdressHead: '',
-    insuranceAddress: '',
-    insuranceZipCode: '',
+    // Not asked: null, so the page leaves the row out.
+    socialSecurity: person.profile?.socialSecurity ?? null,
+    smoking: person.profile?.smoking ?? null,
+    malady: person.profile?.malady ?? null,
+    schoolType: person.profile?.schoolType ?? null,
+    insuranceJobName: person.profile?.jobName ?? '',
+    insuranceAdressHead: person.profile?.addressHead ?? '',
+    insuranceAddress: person.profile?.address ?? '',
+    insuranceZipCode: person.profile?.zipCode ?? '',
     insurancePhone: person.mobile ?? '',
-    insuranceEmail: '',
+    insuranceEmail: person.profile?.email ?? '',
     qty: 1,
     invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
   }))
-  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus
+  // The insurer's review outcome of an order that was never paid ("审核未通过", "扣款失败") comes with the order.
+  const reported = Number(order.details.orderStatus)
+  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus === 3 && [5, 12, 22].includes(reported) ? reported : item.orderStatus
   return {
     ...order.details,
     orderCode: order.orderCode,

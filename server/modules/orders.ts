@@ -36,6 +36,24 @@ export interface Insurant {
   birthday?: string
   gender?: string
   mobile?: string
+  /** The insurer's own status code for this person, when it differs from what the order's state implies. */
+  status?: number
+  /** What the insurer holds of a person named in full beyond the purchase form: social insurance, school, job, address. */
+  profile?: InsuredProfile
+}
+
+export interface InsuredProfile {
+  /** 1 has social insurance; 0 none. */
+  socialSecurity?: number
+  smoking?: number
+  malady?: number
+  /** Two-character school code. */
+  schoolType?: string
+  jobName?: string
+  addressHead?: string
+  address?: string
+  zipCode?: string
+  email?: string
 }
 
 /** The policy holder a purchase named; absent on older orders. */

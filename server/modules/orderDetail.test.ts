@@ -55,6 +55,8 @@ describe('getOrderDetail', () => {
     expect((full.insuredDetailList as Data[])[0]).toMatchObject({ insuranceName: '林小禾', socialSecurity: 1, smoking: 0, malady: 0, schoolType: null, insuranceJobName: '产品经理' })
     expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, insuredDetailList: [{ schoolType: '02', malady: 1 }] })
     expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
+    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0 })
+    expect(await detail('HYD202501010017')).toMatchObject({ isValid: 1, hasChannelPermission: true })
     const statuses = new Set<number>()
     for (const n of [1, 3, 7, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22]) {
       const code = `HYD2025010100${String(n).padStart(2, '0')}`

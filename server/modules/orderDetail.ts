@@ -16,6 +16,8 @@ import type { DomainModule } from './types.ts'
 /** Products whose renewal is charged by a rate table; and products with an additional clause. */
 const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
 const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
+/** Products taken off sale since they were bought: their orders stand, the product page does not. */
+const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
 const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
 const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
 
@@ -147,7 +149,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     planCode: plan?.planCode ?? '',
     fitPlans: [],
     productType: order.detailType === 3 ? 3 : 1,
-    isValid: product ? 1 : 0,
+    isValid: product && !WITHDRAWN_PRODUCTS.has(product.productCode) ? 1 : 0,
     hasChannelPermission: product !== undefined,
     detailType: order.detailType,
     orderType: order.orderType,

@@ -5,7 +5,7 @@ import { checkMobiePhoneNo } from '../../src/utils/validators.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serveDraft, type Operation } from '../operations.ts'
 import { optStr, str } from '../params.ts'
 import { findArticle, listArticles, type Article } from '../site/articles.ts'
 import { escapeHtml } from '../site/html.ts'
@@ -153,75 +153,50 @@ interface FeedbackRow {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/service/getImageList',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => {
-      const banners = listArticles(ctx.db)
-        .slice(0, 3)
-        .map((article, i) => ({ coverImage: `img/home/banner/banner-${i + 1}.jpg`, code: article.articleCode }))
-      return ok({ banners, specials: specials(ctx.db) })
-    },
-  },
-  {
-    path: 'api/service/getArticleInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const article = findArticle(ctx.db, str(params, 'articleCode'))
-      if (!article) return fail(ARTICLE_GONE)
-      return ok({ articleTitle: article.title, articleDetailPics: articlePictures(ctx, article), products: relatedProducts(ctx.db, article) })
-    },
-  },
-  {
-    path: 'api/service/getInsuranceCompanyInfo',
-    method: 'GET',
-    login: false,
-    handler: () => ok(INSURERS.map((insurer, i) => ({ companyCode: `IC${String(i + 1).padStart(3, '0')}`, companyName: insurer.companyName, phone: insurer.phone }))),
-  },
-  { path: 'api/service/getInsuranceCompany', method: 'GET', login: false, handler: () => ok(verification()) },
-  {
-    path: 'api/feedback/sumbmit',
-    method: 'POST',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const type = optStr(params, 'feedbackType') ?? ''
-      const content = optStr(params, 'feedbackContent') ?? ''
-      const linkName = optStr(params, 'linkName') ?? ''
-      const linkPhone = optStr(params, 'linkPhone') ?? ''
-      const pictures = (optStr(params, 'feedbackPicUrl') ?? '').split(',').filter((url) => url !== '')
-      if (!FEEDBACK_TYPES.some((t) => t === type)) return fail(FEEDBACK_BAD_TYPE)
-      if ([...content].length < 10) return fail(FEEDBACK_TOO_SHORT)
-      if (linkName === '') return fail(FEEDBACK_NO_CONTACT)
-      if (!checkMobiePhoneNo(linkPhone)) return fail(FEEDBACK_BAD_MOBILE)
-      if (pictures.length > 9 || pictures.some((url) => !/^https?:\/\/[^\s]{1,300}$/.test(url))) return fail(FEEDBACK_BAD_PICTURE)
+  serveDraft('getImageList', ({ ctx }) => {
+    const banners = listArticles(ctx.db)
+      .slice(0, 3)
+      .map((article, i) => ({ coverImage: `img/home/banner/banner-${i + 1}.jpg`, code: article.articleCode }))
+    return ok({ banners, specials: specials(ctx.db) })
+  }),
+  serveDraft('getArticleInfo', ({ ctx, params }) => {
+    const article = findArticle(ctx.db, str(params, 'articleCode'))
+    if (!article) return fail(ARTICLE_GONE)
+    return ok({ articleTitle: article.title, articleDetailPics: articlePictures(ctx, article), products: relatedProducts(ctx.db, article) })
+  }),
+  serveDraft('getInsuranceCompanyInfo', () => ok(INSURERS.map((insurer, i) => ({ companyCode: `IC${String(i + 1).padStart(3, '0')}`, companyName: insurer.companyName, phone: insurer.phone })))),
+  serveDraft('getInsuranceCompany', () => ok(verification())),
+  serveDraft('feedbackSubmit', ({ ctx, member, params }) => {
+    const type = optStr(params, 'feedbackType') ?? ''
+    const content = optStr(params, 'feedbackContent') ?? ''
+    const linkName = optStr(params, 'linkName') ?? ''
+    const linkPhone = optStr(params, 'linkPhone') ?? ''
+    const pictures = (optStr(params, 'feedbackPicUrl') ?? '').split(',').filter((url) => url !== '')
+    if (!FEEDBACK_TYPES.some((t) => t === type)) return fail(FEEDBACK_BAD_TYPE)
+    if ([...content].length < 10) return fail(FEEDBACK_TOO_SHORT)
+    if (linkName === '') return fail(FEEDBACK_NO_CONTACT)
+    if (!checkMobiePhoneNo(linkPhone)) return fail(FEEDBACK_BAD_MOBILE)
+    if (pictures.length > 9 || pictures.some((url) => !/^https?:\/\/[^\s]{1,300}$/.test(url))) return fail(FEEDBACK_BAD_PICTURE)
+    ctx.db
+      .prepare('INSERT INTO feedback (member_id, feedback_type, content, pic_urls, link_name, link_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(member.id, type, [...content].slice(0, 500).join(''), pictures.join(','), [...linkName].slice(0, 20).join(''), linkPhone, formatDateTime(ctx.now()))
+    return ok(null)
+  }),
+  serveDraft('feedbackList', ({ ctx, member }) =>
+    ok(
       ctx.db
-        .prepare('INSERT INTO feedback (member_id, feedback_type, content, pic_urls, link_name, link_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(member.id, type, [...content].slice(0, 500).join(''), pictures.join(','), [...linkName].slice(0, 20).join(''), linkPhone, formatDateTime(ctx.now()))
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/feedback/getList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) =>
-      ok(
-        ctx.db
-          .prepare<[number], FeedbackRow>(
-            'SELECT feedback_type, created_at, content, handle_status, handle_content FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-          )
-          .all(member.id)
-          .map((row) => ({
-            feedbackType: row.feedback_type,
-            feedbackTime: row.created_at,
-            feedbackContent: row.content,
-            handleStatus: row.handle_status,
-            handleContent: row.handle_content,
-          })),
-      ),
-  },
+        .prepare<[number], FeedbackRow>(
+          'SELECT feedback_type, created_at, content, handle_status, handle_content FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+        )
+        .all(member.id)
+        .map((row) => ({
+          feedbackType: row.feedback_type,
+          feedbackTime: row.created_at,
+          feedbackContent: row.content,
+          handleStatus: row.handle_status,
+          handleContent: row.handle_content,
+        })),
+    )),
 ]
 
 /** The article pictures on the asset host. */

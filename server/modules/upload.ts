@@ -8,10 +8,10 @@ import { drainBody } from '../body.ts'
 import type { ServiceContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { HOUR_MS } from '../limits.ts'
+import { UPLOAD_IMG_PATH } from '../../src/request/operations.ts'
 import { API_BASE } from '../operations.ts'
 import type { DomainModule } from './types.ts'
 
-export const UPLOAD_PATH = 'api/car/uploadImg'
 export const UPLOADS_BASE = '/cdn/uploads/'
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 // Room for the part headers and boundaries around a file of the largest size.
@@ -126,7 +126,7 @@ function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
       done(null, body),
     )
-    scope.post(`${API_BASE}${UPLOAD_PATH}`, {
+    scope.post(`${API_BASE}${UPLOAD_IMG_PATH}`, {
       config: { bodyTooLarge: UPLOAD_PROBLEMS.tooLarge },
       // Counted before the body is read, so a client over its allowance costs no more than reading it.
       onRequest: async (request, reply) => {

@@ -10,7 +10,6 @@ import {
   orderStatusText,
   personGroups,
   premiumRow,
-  quickPayTick,
   schoolTypeText,
   stampPath,
   titleOutcome,
@@ -202,7 +201,7 @@ describe('order detail: coverage and persons', () => {
   })
 })
 
-describe('order detail: functions, title and quick pay', () => {
+describe('order detail: functions and title', () => {
   it('lists the function icons in order, "客服咨询" always', () => {
     expect(functionIcons({}).map((f) => f.label)).toEqual(['客服咨询'])
     const all = { showClaimApplyBtn: true, showRefundBtn: true, showAutoRenewalBtn: true, showInvoiceBtn: true, showPolicyUrlBtn: true }
@@ -218,14 +217,5 @@ describe('order detail: functions, title and quick pay', () => {
     ['without channel permission', { detailType: 1, isValid: 1, hasChannelPermission: false }, 'withdrawn'],
   ] as const)('the title of a %s product', (_case, d, outcome) => {
     expect(titleOutcome(d)).toBe(outcome)
-  })
-
-  it.each([
-    [900, 899, { h: '00', m: '14', s: '59' }, false],
-    [3601, 3600, { h: '01', m: '00', s: '00' }, false],
-    [1, 0, { h: '00', m: '00', s: '00' }, true],
-    [0, -1, { h: '00', m: '00', s: '00' }, true],
-  ])('a tick from %s goes to %s first, then sets the figures', (n, next, parts, stop) => {
-    expect(quickPayTick(n)).toEqual({ n: next, parts, stop })
   })
 })

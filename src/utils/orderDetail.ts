@@ -1,7 +1,6 @@
 // What the order detail shows of an order: its rows, groups, texts and the quick-pay countdown.
 import dayjs from 'dayjs'
 import type { InsuredDetailRecord, InsurantRecord, OrderDetailRecord, PlanRecord } from '@/utils/orderDetailTypes'
-import { countdownParts, type CountdownParts } from './order'
 
 /** Present: not missing and not empty, zero or false. */
 export function present(value: unknown): boolean {
@@ -288,12 +287,6 @@ export const paysByContract = (d: OrderDetailRecord) => Number(d.payFlag) === 1 
 /** The floating buttons: upgrade and buy again. */
 export function floatingButtons(d: OrderDetailRecord): { upgrade: boolean; buyAgain: boolean } {
   return { upgrade: Boolean(d.isPromotion) && present(d.updateProductCode), buyAgain: present(d.hasRedeliverBtn) }
-}
-
-/** One tick of the quick-pay countdown: n goes down first, then the figures are set from it. */
-export function quickPayTick(n: number): { n: number; parts: CountdownParts; stop: boolean } {
-  const next = n - 1
-  return { n: next, parts: countdownParts(next), stop: next <= 0 }
 }
 
 /** Where the H5 product page is opened from: buy again on the order detail. */

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useHomeStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
-const INFO = 'api/renewal/getOrderRenewalInfo'
-const OPEN = 'api/renewal/openAutoRenewal'
-const CLOSE = 'api/renewal/closeAutoRenewal'
+const INFO = OPERATIONS.getOrderRenewalInfo
+const OPEN = OPERATIONS.openAutoRenewal
+const CLOSE = OPERATIONS.closeAutoRenewal
 const CDN = 'http://app.test:81/cdn/'
 const AGREEMENT = `${CDN}baoxian/%E5%BB%B6%E7%BB%AD%E4%BF%9D%E9%9A%9C%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE.pdf`
 

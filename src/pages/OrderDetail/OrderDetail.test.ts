@@ -3,17 +3,18 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { SERVICE_HOTLINE } from '@/config'
 import { useRootStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 import type { OrderDetailRecord, PlanRecord } from '@/utils/orderDetailTypes'
 
-const DETAIL = 'api/commonOrder/orderDetail'
-const PLAN = 'api/newProduct/getPlanDetailInfo'
-const PRODUCT = 'api/newProduct/getProductDetailInfo'
-const PAY_INFO = 'api/commonOrder/getPayInfo'
-const CONTRACT = 'api/commonOrder/getContractParam'
-const CLAIM = 'api/claim/applyClaim'
-const OPEN = 'api/renewal/openAutoRenewal'
-const BANNERS = 'api/banner/getBannersByPlace'
-const RECOMMEND = 'api/newProduct/getRecommendByProduct'
+const DETAIL = OPERATIONS.getOrderDetail
+const PLAN = OPERATIONS.getPlanDetailInfo
+const PRODUCT = OPERATIONS.getProductDetailInfo
+const PAY_INFO = OPERATIONS.getPayInfo
+const CONTRACT = OPERATIONS.getContractParam
+const CLAIM = OPERATIONS.claimApply
+const OPEN = OPERATIONS.openAutoRenewal
+const BANNERS = OPERATIONS.getBannersByPlace
+const RECOMMEND = OPERATIONS.getRecommendByProduct
 const SITE = 'http://app.test:81/h5/'
 const CDN = 'http://app.test:81/cdn/'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { APP, buy, idCardNumber, newMember, SITE, useMember } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
@@ -6,6 +6,14 @@ const toast = (page: Page) => page.locator('.feedback .toast')
 const sheet = (page: Page, provider: '支付宝' | '微信支付') => page.getByRole('dialog', { name: provider })
 const site = (page: Page) => page.frameLocator('section.page:visible iframe.web-view')
 const row = (page: Page, title: string) => topPage(page).locator('.base-cell').filter({ has: page.locator('.base-cell__title', { hasText: new RegExp(`^${title}$`) }) })
+
+/** The demo member, by the one-click road of the device's number: the SMS road allows one code a minute per number. */
+async function demoMember(request: APIRequestContext): Promise<string> {
+  const auth = (await (await request.post('/demo/carrier/authorize')).json()) as { data: { access_token: string; openid: string } }
+  const cloud = (await (await request.post('/demo/cloud/uniLogin', { data: auth.data })).json()) as { data: string }
+  const login = (await (await request.get(`/backend/api/commonOrder/uniLogin?type=uni&mobile=${cloud.data}`)).json()) as { data: string }
+  return login.data
+}
 
 async function orderStatusOf(page: Page, memberId: string, orderCode: string): Promise<number> {
   const res = await page.request.get(`${APP}/backend/api/commonOrder/orderDetail`, { params: { type: 'uni', appMemberId: memberId, orderCode, detailType: '1', tradeSerialNo: '', t: '0.5' } })
@@ -72,8 +80,7 @@ test('an order bought on the product page is opened from the list; cancelling Al
 })
 
 test('renewal is switched on from the detail and off again on the renewal page', async ({ page, request }) => {
-  const { memberId } = await newMember(request, '13800138000')
-  await useMember(page, memberId)
+  await useMember(page, await demoMember(request))
   await page.goto('/#/pages/my/OrderList?orderStatus=2')
   const item = topPage(page).locator('.order-item[data-code="HYD202501010003"]')
   await item.getByRole('button', { name: '去开通' }).click()

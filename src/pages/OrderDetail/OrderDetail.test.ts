@@ -212,6 +212,20 @@ describe('order detail: head card', () => {
     expect(top()?.def.route).toBe('/pages/OrderDetail/Clause')
   })
 
+  it('the lists open and close on their title; the coverage list shows the rights with an amount', async () => {
+    await openDetail()
+    const [coverage, persons] = all('.collapse-list')
+    expect(coverage?.querySelector<HTMLElement>('.collapse-list__content')?.style.display).toBe('none')
+    await tap(coverage?.querySelector('.collapse-list__head'))
+    expect(coverage?.classList.contains('collapse-list--open')).toBe(true)
+    expect(coverage?.querySelector<HTMLElement>('.collapse-list__content')?.style.display).toBe('')
+    expect(coverage?.textContent).toContain('意外身故10万')
+    await tap(coverage?.querySelector('.collapse-list__head'))
+    expect(coverage?.classList.contains('collapse-list--open')).toBe(false)
+    expect(persons?.querySelector('.collapse-list__title')?.textContent).toBe('投保人/被保人')
+    expect([...persons!.querySelectorAll('.order-detail__group-title')].map((h) => h.textContent)).toEqual(['投保人', '被保人'])
+  })
+
   it('copies the order number', async () => {
     await openDetail()
     await tap(q('.order-detail__copy'))

@@ -10,7 +10,7 @@ const names = Object.keys(OPERATIONS) as OperationName[]
 
 describe('API catalogue', () => {
   it('binds every declared operation, and nothing else goes through the wrapper', () => {
-    const calls = Object.keys(api).filter((key) => !['upLoadImg', 'UPLOAD_IMG_PATH'].includes(key))
+    const calls = Object.keys(api).filter((key) => !['upLoadImg', 'UploadFailed', 'UPLOAD_IMG_PATH'].includes(key))
     expect(calls.sort()).toEqual([...names].sort())
   })
 

@@ -1,6 +1,6 @@
-import { platform, PlatformError } from '@/platform'
+import { platform } from '@/platform'
 import { API_PREFIX, NETWORK_TIMEOUT } from '@/config'
-import { request, RequestFailed } from './http'
+import { request } from './http'
 import { isEnvelope, isSuccessCode } from './contract'
 import { OPERATIONS, UPLOAD_IMG_PATH, type Operation, type Params } from './operations'
 
@@ -92,22 +92,31 @@ export const claimApply = bind(OPERATIONS.claimApply)
 export const feedbackSubmit = bind(OPERATIONS.feedbackSubmit)
 export const feedbackList = bind(OPERATIONS.feedbackList)
 
-/** Uploads one image as a multipart form (field "file"); yields the stored image's address. */
+/** A picture upload that yielded no address; `message` is the service's own text, empty when it gave none. */
+export class UploadFailed extends Error {
+  constructor(message = '') {
+    super(message)
+    this.name = 'UploadFailed'
+  }
+}
+
+/**
+ * Uploads one image as a multipart form (field "file"); yields the stored image's address, a non-empty
+ * text. Fails with `UploadFailed` and shows nothing: the caller decides what the member sees.
+ */
 export async function upLoadImg(filePath: string): Promise<string> {
   let res
   try {
     res = await platform.http.uploadFile({ url: API_PREFIX() + UPLOAD_IMG_PATH, filePath, name: 'file', timeout: NETWORK_TIMEOUT })
-  } catch (err) {
-    throw new PlatformError(err instanceof Error ? err.message : '上传失败')
+  } catch {
+    throw new UploadFailed()
   }
   let body: unknown
   try {
     body = JSON.parse(res.data) as unknown
   } catch {
-    throw new RequestFailed('上传失败')
+    throw new UploadFailed()
   }
-  if (res.statusCode !== 200 || !isEnvelope(body) || !isSuccessCode(body.code) || typeof body.data !== 'string') {
-    throw new RequestFailed(isEnvelope(body) && body.message ? body.message : '上传失败')
-  }
-  return body.data
+  if (res.statusCode === 200 && isEnvelope(body) && isSuccessCode(body.code) && typeof body.data === 'string' && body.data !== '') return body.data
+  throw new UploadFailed(isEnvelope(body) && typeof body.message === 'string' ? body.message : '')
 }

@@ -27,6 +27,7 @@ import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBa
 import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from '../utils/myTypes'
 import type { AppPayReply, PayInfoReply } from './payment'
 import type { OrderDetailRecord, PlanRecord, ProductRecord, RecommendedProduct, RenewalInfo } from '../utils/orderDetailTypes'
+import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'
 
 /** As the catalogue writes it; the lower-case forms mean the same methods. */
 export type Method = 'GET' | 'get' | 'POST' | 'post'
@@ -116,10 +117,10 @@ export const OPERATIONS = {
   invoiceList: member('api/my/invoiceList', 'get'),
   renewalOrderList: member('api/my/renewalOrderList', 'get'),
   getRecommendPlaceProduct: member('api/my/getRecommendPlaceProduct', 'get'),
-  getInsuranceCompanyInfo: open('api/service/getInsuranceCompanyInfo', 'GET'),
-  getImageList: open('api/service/getImageList', 'GET'),
-  getArticleInfo: open('api/service/getArticleInfo', 'GET'),
-  getInsuranceCompany: open('api/service/getInsuranceCompany', 'GET'),
+  getInsuranceCompanyInfo: open<Params, HotlineRecord[] | null>('api/service/getInsuranceCompanyInfo', 'GET'),
+  getImageList: open<Params, Partial<ImageListReply> | null>('api/service/getImageList', 'GET'),
+  getArticleInfo: open<{ articleCode: string }, Partial<ArticleReply> | null>('api/service/getArticleInfo', 'GET'),
+  getInsuranceCompany: open<Params, VerificationReply | null>('api/service/getInsuranceCompany', 'GET'),
   getOrderDetail: member<{ orderCode: string; detailType: number | string; tradeSerialNo: string; t: number }, OrderDetailRecord | null>('api/commonOrder/orderDetail', 'GET'),
   getPlanDetailInfo: open<{ productCode: string; planCode: string }, PlanRecord | null>('api/newProduct/getPlanDetailInfo', 'GET'),
   policyRefundPre: member('api/commonOrder/policyRefundPre', 'GET'),
@@ -133,8 +134,8 @@ export const OPERATIONS = {
   addInvoice: member('api/commonOrder/addInvoice', 'POST'),
   getProductDetailInfo: open<{ productCode: string }, ProductRecord | null>('api/newProduct/getProductDetailInfo', 'GET'),
   claimApply: member<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get'),
-  feedbackSubmit: member('api/feedback/sumbmit', 'post'),
-  feedbackList: member('api/feedback/getList', 'get'),
+  feedbackSubmit: member<FeedbackParams, null>('api/feedback/sumbmit', 'post'),
+  feedbackList: member<Params, FeedbackRecord[] | null>('api/feedback/getList', 'get'),
 } as const
 
 export type OperationName = keyof typeof OPERATIONS

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bannerAddress, consultAddress, consultToken, loggedOutMember, safeguardItems, shownMember, waitPayCountOf } from './my'
 import type { SafeguardItem } from './myTypes'
+import { memberInfo } from '@/test/fixtures'
 
 const AVATAR = 'https://img.example.com/i/ori/default.png'
 
@@ -49,7 +50,7 @@ describe('waitPayCountOf', () => {
 })
 
 describe('shownMember', () => {
-  const member = { avatar: 'https://img.example.com/a.png', nickname: '林小禾', mobile: '138****8000', showLevel: true }
+  const member = memberInfo({ avatar: 'https://img.example.com/a.png' })
 
   it.each([
     ['keeps a member with an avatar whole, extra fields too', { ...member, email: 'a@b.c' }, { ...member, email: 'a@b.c' }],

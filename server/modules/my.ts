@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { isEmailAddress } from '../../src/utils/validators.ts'
-import type { FamilySecurityProduct, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck, SafeguardItem } from '../../src/utils/myTypes.ts'
-import { BANNER_PLACE } from '../../src/utils/myTypes.ts'
+import type { FamilySecurityProduct, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck, SafeguardItem } from '../../src/request/my.ts'
+import { BANNER_PLACE } from '../../src/request/my.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
@@ -133,6 +133,12 @@ const LIST_BANNERS: ReadonlyArray<{ place: number; title: string; coverImage: st
   { place: BANNER_PLACE.invoiceList, title: '电子发票 随时可开', coverImage: 'img/my/invoice-banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010` },
 ]
 
+/** The order detail's banners, below its recommendations. */
+const ORDER_DETAIL_BANNERS: ReadonlyArray<{ title: string; cover: string; link: string }> = [
+  { title: '百万医疗 每月16元起', cover: 'img/order/banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010` },
+  { title: '认识禾屿保代', cover: 'img/order/banner-2.jpg', link: `${SITE_BASE}service/article?articlecode=AR2025S001` },
+]
+
 function seed(db: Database): void {
   SAFEGUARD_ARTICLES.forEach((article, i) => insertArticle(db, article, 100 + i))
   const type = db.prepare<[string, string, string, string, number]>(
@@ -144,6 +150,7 @@ function seed(db: Database): void {
   )
   MY_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.my, b.title, `img/my/banner/banner-${i + 1}.png`, b.link, i))
   LIST_BANNERS.forEach((b, i) => banner.run(b.place, b.title, b.coverImage, b.link, i))
+  ORDER_DETAIL_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.orderDetail, b.title, b.cover, b.link, i))
   // A member whose protection the agency does not assess (a group-plan employee): the check lists no types.
   const excluded = memberByMobile(db, NO_SAFEGUARD_MOBILE)
   if (excluded) db.prepare<[number]>('INSERT INTO safeguard_excluded (member_id) VALUES (?)').run(excluded.id)

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import { serveDraft, type Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { isRecord, optStr, ParamError, record, str, type Params } from '../params.ts'
 import { CDN_BASE, CLAUSE_PATH, INVOICE_SAMPLE_PATH, POLICY_SAMPLE_PATH } from '../site/assets.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
@@ -12,6 +12,14 @@ import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
 import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
+
+/** Products whose renewal is charged by a rate table; and products with an additional clause. */
+const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
+const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
+/** Products taken off sale since they were bought: their orders stand, the product page does not. */
+const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
+const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
+const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const PRODUCT_NOT_FOUND = '产品不存在或已下架'
@@ -81,6 +89,11 @@ function invoiceState(db: Database, order: StoredOrder): number {
   return hasRequest(db, order.orderCode, 'invoice') ? 0 : 3
 }
 
+/** The renewal page is offered while automatic renewal is offered or on, for a paid cover that has not ended. */
+function renewalService(order: StoredOrder, now: number): boolean {
+  return order.status === 'paid' && order.autoRenewal !== 0 && waterMarkOf(order, now) !== '已失效'
+}
+
 function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<string, unknown> {
   const now = ctx.now()
   const item = toOrderRecord(order, now)
@@ -93,7 +106,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
     name: person.name,
     credNo: person.credNo,
-    status: order.status === 'refunded' ? 7 : paid ? 4 : 1,
+    status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
     qty: 1,
     policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showRefundBtn: surrenderable(order, now),
@@ -110,20 +123,23 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     insuranceCertificateNumber: person.credNo,
     insuranceBirthday: person.birthday ?? '',
     insuranceGender: textOf(GENDERS, person.gender),
-    socialSecurity: 1,
-    smoking: 0,
-    malady: 0,
-    schoolType: '',
-    insuranceJobName: '',
-    insuranceAdressHead: '',
-    insuranceAddress: '',
-    insuranceZipCode: '',
+    // Not asked: null, so the page leaves the row out.
+    socialSecurity: person.profile?.socialSecurity ?? null,
+    smoking: person.profile?.smoking ?? null,
+    malady: person.profile?.malady ?? null,
+    schoolType: person.profile?.schoolType ?? null,
+    insuranceJobName: person.profile?.jobName ?? '',
+    insuranceAdressHead: person.profile?.addressHead ?? '',
+    insuranceAddress: person.profile?.address ?? '',
+    insuranceZipCode: person.profile?.zipCode ?? '',
     insurancePhone: person.mobile ?? '',
-    insuranceEmail: '',
+    insuranceEmail: person.profile?.email ?? '',
     qty: 1,
     invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
   }))
-  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus
+  // The insurer's review outcome of an order that was never paid ("审核未通过", "扣款失败") comes with the order.
+  const reported = Number(order.details.orderStatus)
+  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus === 3 && [5, 12, 22].includes(reported) ? reported : item.orderStatus
   return {
     ...order.details,
     orderCode: order.orderCode,
@@ -133,7 +149,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     planCode: plan?.planCode ?? '',
     fitPlans: [],
     productType: order.detailType === 3 ? 3 : 1,
-    isValid: product ? 1 : 0,
+    isValid: product && !WITHDRAWN_PRODUCTS.has(product.productCode) ? 1 : 0,
     hasChannelPermission: product !== undefined,
     detailType: order.detailType,
     orderType: order.orderType,
@@ -164,7 +180,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     showOpenRenewalBtn: item.showOpenRenewalBtn,
     showClaimApplyBtn: item.showClaimApplyBtn,
     showRefundBtn: item.showRefundBtn,
-    showAutoRenewalBtn: item.showOpenRenewalBtn,
+    showAutoRenewalBtn: renewalService(order, now),
     showInvoiceBtn: paid,
     showPolicyUrlBtn: paid,
     hasRedeliverBtn: item.showRedeliverBtn,
@@ -197,11 +213,22 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
           safeguardDutyExplain: `被保险人在保险期间内发生${coverage.name}保险事故的，保险公司按合同约定给付保险金，最高${coverage.amount}。`,
         })),
       },
+      {
+        // Services without an amount of their own, and a duty that pays up to the sum insured.
+        safeguardRightName: '增值服务',
+        safeguardRightDetailVos: [
+          { safeguardDuty: '理赔协助服务', safeguardMoney: 'kong', safeguardDutyExplain: '专属顾问协助准备理赔材料、跟进理赔进度。' },
+          { safeguardDuty: '住院垫付', safeguardMoney: 'link', safeguardDutyExplain: '符合条件的住院费用可申请垫付，垫付金额以保障额度为限。' },
+        ],
+      },
     ],
     product: {
       productCode: product.productCode,
       productName: product.productName,
-      insuranceClause: [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
+      insuranceClause: [
+        { clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` },
+        ...(TWO_CLAUSE_PRODUCTS.has(product.productCode) ? [{ clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}${SECOND_CLAUSE_PATH}` }] : []),
+      ],
     },
     insuranceGuide: {
       insuranceCompany: product.insuranceCompany,
@@ -219,6 +246,11 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
   }
 }
 
+/** Products renewed by a rate table have it on the asset host; the others have none. */
+export function rateUrlOf(ctx: ServiceContext, productCode: string): string {
+  return RATED_PRODUCTS.has(productCode) ? `${ctx.settings.siteOrigin}${CDN_BASE}${RATE_TABLE_PATH}` : ''
+}
+
 function productDetail(ctx: ServiceContext, productCode: string) {
   const product = findProduct(ctx.db, productCode)
   if (!product) return undefined
@@ -226,7 +258,7 @@ function productDetail(ctx: ServiceContext, productCode: string) {
     productCode: product.productCode,
     productName: product.productName,
     insuranceCompany: product.insuranceCompany,
-    rateUrl: '',
+    rateUrl: rateUrlOf(ctx, product.productCode),
     planFit: [] as { safeguardPlanCode: string; mainTitle: string; responseDetail: string }[],
   }
 }
@@ -291,15 +323,15 @@ function invoiceParam(params: Params): Record<string, string | number> {
 }
 
 const operations: readonly Operation[] = [
-  serveDraft('getOrderDetail', ({ ctx, member, params }) => {
+  serve('getOrderDetail', ({ ctx, member, params }) => {
     const order = orderOf(ctx, member.id, params)
     return order ? ok(orderDetailRecord(ctx, order)) : fail(ORDER_NOT_FOUND)
   }),
-  serveDraft('getPlanDetailInfo', ({ ctx, params }) => {
+  serve('getPlanDetailInfo', ({ ctx, params }) => {
     const reply = planDetail(ctx, str(params, 'productCode'), optStr(params, 'planCode'))
     return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
   }),
-  serveDraft('getProductDetailInfo', ({ ctx, params }) => {
+  serve('getProductDetailInfo', ({ ctx, params }) => {
     const reply = productDetail(ctx, str(params, 'productCode'))
     return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
   }),

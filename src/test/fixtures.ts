@@ -1,7 +1,7 @@
 // Typed records as the service sends them, each with plain defaults a test overrides where it matters.
 import type { ListProduct } from '@/request/catalog'
 import type { OrderRecord } from '@/request/orders'
-import type { MemberInfo } from '@/utils/myTypes'
+import type { MemberInfo } from '@/request/my'
 
 /** An order of the member's list: paid, with no button shown. */
 export const orderRecord = (over: Partial<OrderRecord> = {}): OrderRecord => ({

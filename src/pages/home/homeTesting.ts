@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
-import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/utils/homeTypes'
+import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/request/home'
 
 /** The operations the home tab calls, by a short name. */
 export const OPS = {

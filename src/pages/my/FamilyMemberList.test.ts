@@ -3,7 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { pageDom } from '@/test/dom'
 import { OPERATIONS } from '@/request/operations'
 import { envelope } from '@/platform/testing/double'
-import type { LinkmanRecord } from '@/utils/myTypes'
+import type { LinkmanRecord } from '@/request/my'
 
 const LIST = OPERATIONS.getLinkmans
 const DEL = OPERATIONS.delLinkman

@@ -102,7 +102,7 @@ test.describe('family members and the my area\'s lists', () => {
     expect(page.url()).not.toContain(memberId)
   })
 
-  test('with recommendations off in the settings the renewal list shows none; "为什么开通下一年自动保障？" opens the explanation', async ({ page, request }) => {
+  test('with recommendations off in the settings the renewal list shows none; "为什么开通下一年自动保障？" → "历史续保保单" → "已开通"', async ({ page, request }) => {
     const { memberId } = await newMember(request)
     await useMember(page, memberId)
     await page.goto('/#/pages/my/Setting')
@@ -116,11 +116,27 @@ test.describe('family members and the my area\'s lists', () => {
     await expect(topPage(page).locator('.list-tab__item--active')).toHaveText('待开通')
     await expect(topPage(page).locator('.renewal-recommend')).toHaveCount(0)
 
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/api/my/renewalOrderList')) asked.push(url.searchParams.get('listStatus') ?? '')
+    })
     await topPage(page).getByRole('button', { name: '为什么开通下一年自动保障？' }).click()
     await onRoute(page, '/pages/OrderDetail/AutoRenewal')
     expect(new URL(page.url()).hash).toBe('#/pages/OrderDetail/AutoRenewal')
-    await titleBack(page).click()
+    await topPage(page).getByRole('button', { name: '历史续保保单' }).click()
     await onRoute(page, '/pages/my/RenewalList')
+    await expect(topPage(page).locator('.list-tab__item--active')).toHaveText('已开通')
+    // The underline has moved from the first tab to under the second.
+    const opened = await topPage(page).locator('.list-tab__item').nth(1).boundingBox()
+    await expect
+      .poll(async () => {
+        const line = await topPage(page).locator('.list-tab__line').boundingBox()
+        return Boolean(line && opened && line.x > opened.x && line.x + line.width < opened.x + opened.width)
+      })
+      .toBe(true)
+    await expect.poll(() => asked).toEqual(['2'])
+    await expect(topPage(page).locator('.paged-list__empty')).toHaveText('当前暂无')
     await expect(topPage(page).locator('.renewal-recommend')).toHaveCount(0)
   })
 })

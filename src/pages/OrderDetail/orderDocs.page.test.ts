@@ -97,3 +97,28 @@ describe('coverage detail', () => {
     expect(cards().map((c) => c.querySelector('h3')?.textContent)).toEqual(['基本责任'])
   })
 })
+
+describe('claims guide', () => {
+  const guide = (claimForm: string, claimList: string) => ({ insuranceGuide: { insuranceCompany: '安和保险', phone: '95500', claimForm, claimList } })
+
+  it.each([
+    ['both forms', 'https://docs.test/form.pdf', 'https://docs.test/letter.pdf', '索赔申请表、索赔申请书'],
+    ['only the application form', 'https://docs.test/form.pdf', '', '索赔申请表'],
+    ['only the letter', '', 'https://docs.test/letter.pdf', '索赔申请书'],
+  ])('with %s joins the links with "、" only when both exist', async (_case, form, letter, shown) => {
+    await open('/pages/OrderDetail/Claims', guide(form, letter))
+    const shownText = body().textContent!.replace(/\s+/g, '')
+    expect(shownText).toContain('请拨打安和保险电话：95500进行报案')
+    expect(shownText).toContain('根据客服的引导，提交相关理赔材料' + shown + '第三步')
+  })
+
+  it('dials the number and opens a form in the document viewer', async () => {
+    await open('/pages/OrderDetail/Claims', guide('https://docs.test/form.pdf', ''))
+    const links = [...body().querySelectorAll<HTMLElement>('.claims__link')]
+    links[0]!.click()
+    links[1]!.click()
+    await app.settle()
+    expect(app.t.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual(['95500'])
+    expect(downloads()).toEqual(['https://docs.test/form.pdf'])
+  })
+})

@@ -109,7 +109,7 @@ describe('claims guide', () => {
     await open('/pages/OrderDetail/Claims', guide(form, letter))
     const shownText = body().textContent!.replace(/\s+/g, '')
     expect(shownText).toContain('请拨打安和保险电话：95500进行报案')
-    expect(shownText).toContain('根据客服的引导，提交相关理赔材料' + shown + '第三步')
+    expect(shownText).toContain('根据客服的引导，提交相关理赔材料' + shown + '3第三步')
   })
 
   it('dials the number and opens a form in the document viewer', async () => {

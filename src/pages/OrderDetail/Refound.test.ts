@@ -91,7 +91,7 @@ describe('refund page', () => {
     app.t.on(REFUND, envelope(null))
     await new Promise((r) => setTimeout(r, 2100))
     await tap(button())
-    expect(app.t.sent(REFUND).map((r) => r.data.returnReason)).toEqual(['重复投保', '重复投保'])
+    expect(app.t.sent(REFUND).map((r) => r.data?.returnReason)).toEqual(['重复投保', '重复投保'])
     expect(app.t.pages().at(-1)).toBe('/pages/OrderDetail/RefoundSuccess')
   })
 })

@@ -75,10 +75,56 @@ function surrenderable(order: StoredOrder, now: number): boolean {
   return order.status === 'paid' && waterMarkOf(order, now) === '保障中' && order.claimSerialCode === '' && !order.isPromotion && order.detailType !== 3
 }
 
-/** 0: invoices shown per person; 3: a personal or a company invoice may be applied for. */
+/**
+ * What each order allows before an application (`isInvoice`): 1 personal only, 2 company only, 3 both,
+ * 4 company with bank details, 5 both with bank details for a company. Others default to 3.
+ */
+const INVOICE_OFFERS: Readonly<Record<string, number>> = {
+  HYD202501010003: 5,
+  HYD202501010004: 1,
+  HYD202501010007: 2,
+  HYD202501010011: 4,
+  HYD202501010013: 3,
+  HYD202501020002: 5,
+}
+
+export function invoiceOffer(orderCode: string): number {
+  return INVOICE_OFFERS[orderCode] ?? 3
+}
+
+/** 0: the application stands and each person's invoice state is shown; else what may be applied for. */
 function invoiceState(db: Database, order: StoredOrder): number {
   if (order.status !== 'paid') return -1
-  return hasRequest(db, order.orderCode, 'invoice') ? 0 : 3
+  return hasRequest(db, order.orderCode, 'invoice') ? 0 : invoiceOffer(order.orderCode)
+}
+
+/** Seeded applications in each invoice state (1 applied, 2 issued, 3 failed, 5 voided, 0 none yet), of both title types. */
+const SEEDED_INVOICES: readonly { orderCode: string; invoiceStatus: number; company: boolean }[] = [
+  { orderCode: 'HYD202501010016', invoiceStatus: 1, company: false },
+  { orderCode: 'HYD202501010017', invoiceStatus: 2, company: true },
+  { orderCode: 'HYD202501010018', invoiceStatus: 3, company: false },
+  { orderCode: 'HYD202501010019', invoiceStatus: 5, company: true },
+  { orderCode: 'HYD202501010020', invoiceStatus: 0, company: false },
+  { orderCode: 'HYD202501020004', invoiceStatus: 2, company: false },
+]
+
+function seed(db: Database, now: number): void {
+  const exists = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_code = ?')
+  for (const { orderCode, invoiceStatus, company } of SEEDED_INVOICES) {
+    if (exists.get(orderCode)!.n === 0 || hasRequest(db, orderCode, 'invoice')) continue
+    const invoice = company
+      ? {
+          invoiceTitle: '杭州禾屿信息科技有限公司',
+          taxpayerNo: '91330106MA2H4K7L3Q',
+          invoiceAddress: '杭州市滨江区禾屿路88号',
+          invoiceMobile: '0571-86001238',
+          invoiceAccount: '招商银行杭州滨江支行',
+          invoiceAccountNo: '5719 0823 1010 601',
+          invoiceTitleType: 2,
+        }
+      : { invoiceTitle: '林小禾', taxpayerNo: '', invoiceAddress: '', invoiceMobile: '', invoiceAccount: '', invoiceAccountNo: '', invoiceTitleType: 1 }
+    recordRequest(db, orderCode, 'invoice', { orderCode, ...invoice, invoiceEmail: 'xiaohe@example.com', invoiceStatus }, now - 5 * 86_400_000)
+  }
 }
 
 function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<string, unknown> {
@@ -88,7 +134,10 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   const plan = product?.plans.find((p) => p.planName === order.planName) ?? product?.plans[0]
   const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
   const paid = order.status === 'paid'
-  const invoice = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
+  const { invoiceStatus: storedInvoiceStatus, ...invoice } = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
+  const applied = Object.keys(invoice).length > 0
+  // A fresh application is "开票申请中" until the insurer issues it; only an issued invoice has a document.
+  const invoiceStatus = applied ? (typeof storedInvoiceStatus === 'number' ? storedInvoiceStatus : 1) : 0
   const insurants = order.insurants.map((person, index) => ({
     code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
     name: person.name,
@@ -97,8 +146,8 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     qty: 1,
     policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showRefundBtn: surrenderable(order, now),
-    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
-    invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
+    invoiceStatus,
+    invoiceUrl: invoiceStatus === 2 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
   }))
   // Persons the purchase named in full also come as insured detail records.
   const detailed = order.insurants.filter((person) => person.birthday !== undefined)
@@ -121,7 +170,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     insurancePhone: person.mobile ?? '',
     insuranceEmail: '',
     qty: 1,
-    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
+    invoiceStatus,
   }))
   const statusCode = order.status === 'refunded' ? 4 : item.orderStatus
   return {
@@ -235,18 +284,26 @@ function paymentRecords(order: StoredOrder) {
   const start = parseDateTime(order.effectTime) ?? parseDateTime(order.createdAt) ?? 0
   const each = order.payPremium || order.amount
   const paidTimes = order.status === 'paid' ? Math.max(order.payTimes, 1) : 0
-  const details = Array.from({ length: paidTimes }, (_, i) => ({
+  const due = (i: number) => dayjs(start).add(i, 'month').hour(9)
+  const details: { times: number; payTime: string; premium: string; payStatus: number }[] = Array.from({ length: paidTimes }, (_, i) => ({
     times: i + 1,
-    payTime: formatDateTime(dayjs(start).add(i, 'month').hour(9).valueOf()),
+    payTime: formatDateTime(due(i).valueOf()),
     premium: each,
     payStatus: 2,
   }))
+  // The next installment's first debit failed; the retry three days later has not been answered yet.
+  if (order.status === 'paid' && paidTimes < order.installments) {
+    details.push(
+      { times: paidTimes + 1, payTime: formatDateTime(due(paidTimes).valueOf()), premium: each, payStatus: 3 },
+      { times: paidTimes + 1, payTime: formatDateTime(due(paidTimes).add(3, 'day').valueOf()), premium: each, payStatus: 1 },
+    )
+  }
   return {
     payPremium: (Number(each) * paidTimes).toFixed(2),
     eachPremium: each,
     payTimes: paidTimes,
     totalTimes: order.installments,
-    nextPayTime: paidTimes < order.installments ? dayjs(start).add(paidTimes, 'month').format('YYYY-MM-DD') : '',
+    nextPayTime: paidTimes < order.installments ? due(paidTimes).add(3, 'day').format('YYYY-MM-DD') : '',
     paymentDetails: details,
   }
 }
@@ -258,6 +315,32 @@ function orderOf(ctx: ServiceContext, memberId: number, params: Params): StoredO
 
 function setStatus(db: Database, orderCode: string, status: 'refunded'): void {
   db.prepare<[string, string]>('UPDATE orders SET status = ? WHERE order_code = ?').run(status, orderCode)
+}
+
+export const INVOICE_TYPE_NOT_ALLOWED = '该订单不支持此发票类型'
+
+// What the app checks before it sends, checked again: the app's checks are the user's convenience, these are the rule.
+const TAX_NO = /^[0-9A-HJ-NPQRTUWXY]{15,18}$/
+const APP_EMAIL = /^[\w-](?:\.?[\w-])*@[a-z0-9](?:-?[a-z0-9])*\.[a-z]{2,6}(?:\.[a-z]{2,6})?$/i
+
+/** Why an application is refused, or nothing. Company fields sent with a personal invoice are not checked. */
+function invoiceRefusal(invoice: Record<string, string | number>, offer: number): string | undefined {
+  const company = invoice.invoiceTitleType === 2
+  const allowed = offer === 1 ? [1] : offer === 2 || offer === 4 ? [2] : [1, 2]
+  if (!allowed.includes(Number(invoice.invoiceTitleType))) return INVOICE_TYPE_NOT_ALLOWED
+  if (invoice.invoiceTitle === '') return '请填写正确发票抬头'
+  if (company && !TAX_NO.test(String(invoice.taxpayerNo))) return '请填写正确纳税人识别号'
+  if (!APP_EMAIL.test(String(invoice.invoiceEmail))) return '请填写正确邮箱'
+  if (company) {
+    const bank = [invoice.invoiceAddress, invoice.invoiceMobile, invoice.invoiceAccount, invoice.invoiceAccountNo].map(String)
+    if (bank.some((field) => field !== '')) {
+      if (offer !== 4 && offer !== 5) return INVOICE_TYPE_NOT_ALLOWED
+      const missing = ['请填写公司地址', '请填写公司电话', '请填写开户银行', '请填写银行账户'][bank.findIndex((field) => field === '')]
+      if (missing) return missing
+      if (!/[0-9]/.test(String(invoice.invoiceAccountNo))) return '请填写正确银行账户'
+    }
+  }
+  return undefined
 }
 
 function invoiceParam(params: Params): Record<string, string | number> {
@@ -403,13 +486,12 @@ const operations: readonly Operation[] = [
       if (!order) return fail(ORDER_NOT_FOUND)
       if (order.status !== 'paid' || listStatusOf(order, ctx.now()) !== 2) return fail(INVOICE_NOT_ALLOWED)
       if (hasRequest(ctx.db, order.orderCode, 'invoice')) return fail(INVOICE_TWICE)
-      if (invoice.invoiceTitle === '') return fail('请输入发票抬头')
-      if (!EMAIL.test(String(invoice.invoiceEmail))) return fail(BAD_EMAIL)
-      if (invoice.invoiceTitleType === 2 && !/^[0-9A-Z]{15,20}$/.test(String(invoice.taxpayerNo))) return fail('请输入正确的纳税人识别号')
+      const refusal = invoiceRefusal(invoice, invoiceOffer(order.orderCode))
+      if (refusal) return fail(refusal)
       recordRequest(ctx.db, order.orderCode, 'invoice', invoice, ctx.now())
       return ok(null)
     },
   },
 ]
 
-export const orderDetail: DomainModule = { name: 'orderDetail', schema, operations }
+export const orderDetail: DomainModule = { name: 'orderDetail', schema, seed, operations }

@@ -25,11 +25,11 @@ describe('the my area\'s lists', () => {
     expect(policies.pageNum).toBe(3)
     expect(policies.listData).toHaveLength(8)
     expect(policies.listData[0]).toMatchObject({ title: expect.any(String), safeguardPeriod: expect.stringContaining('至'), insurantName: expect.any(String) })
-    const before = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: unknown[] }
-    expect(before.listData).toEqual([])
+    const issued = async () => ((await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }).listData.map((entry) => entry.policyCode)
+    const before = await issued()
+    expect(before).not.toContain('HYD202501010003')
     await post('api/commonOrder/addInvoice', { invoice: { orderCode: 'HYD202501010003', invoiceTitle: '林小禾', invoiceEmail: 'x@example.com', invoiceTitleType: 1 } })
-    const after = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }
-    expect(after.listData.map((entry) => entry.policyCode)).toEqual(['HYD202501010003'])
+    expect((await issued()).sort()).toEqual([...before, 'HYD202501010003'].sort())
   })
 
   it('lists renewals to open and opened, and the renewal recommendations', async () => {

@@ -7,7 +7,6 @@ import { SERVICE_HOTLINE } from '@/config'
 const INFO = 'api/zyClaim/zyGetClaimReportInfo'
 const REPORT = 'api/zyClaim/zyClaimReportInfo'
 const SAVE = 'api/zyClaim/saveClaimReportInfo'
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 let app: Booted
 afterEach(() => app?.unmount())

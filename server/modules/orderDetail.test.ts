@@ -62,8 +62,44 @@ describe('plan and product records', () => {
     const plan = (await call('api/newProduct/getPlanDetailInfo', { productCode: 'HY0001', planCode: 'HY0001-A' }, undefined)).data as Data
     expect(plan).toMatchObject({ planCode: 'HY0001-A', product: { insuranceClause: [{ clauseFileAddress: expect.stringMatching(/\.pdf$/) }] } })
     expect((plan.rights as { safeguardRightDetailVos: unknown[] }[])[0]?.safeguardRightDetailVos.length).toBeGreaterThan(0)
-    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0001' }, undefined)).toMatchObject({ data: { productCode: 'HY0001', planFit: [], rateUrl: '' } })
+    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0010' }, undefined)).toMatchObject({ data: { productCode: 'HY0010', planFit: [], rateUrl: '' } })
     expect((await call('api/newProduct/getProductDetailInfo', { productCode: 'NOPE' }, undefined)).code).not.toBe('0000')
+  })
+})
+
+describe('the documents of the order\'s sub-pages', () => {
+  const plan = async (productCode: string) => (await call('api/newProduct/getPlanDetailInfo', { productCode }, undefined)).data as Data
+  const product = async (productCode: string) => (await call('api/newProduct/getProductDetailInfo', { productCode }, undefined)).data as Data
+
+  it('come in each form: a notice with a document link or as a list, no, one or three clauses, unnamed and named rights', async () => {
+    const [travel, accident, parents] = await Promise.all(['HY0005', 'HY0001', 'HY0013'].map(plan))
+    expect(travel!.reserveNoticeString).toMatch(/href="[^"]+\.pdf"[\s\S]*href="[^"]+[^f]"/)
+    expect(accident!.reserveNoticeString).toBe('')
+    expect(accident!.reserveNotice).toHaveLength(3)
+    expect([travel, accident, parents].map((p) => (p!.product as { insuranceClause: unknown[] }).insuranceClause.length)).toEqual([3, 1, 0])
+    const money = (p: Data) => (p.rights as { safeguardRightName: string; safeguardRightDetailVos: { safeguardMoney: string }[] }[]).map((g) => [g.safeguardRightName, g.safeguardRightDetailVos.map((r) => r.safeguardMoney)])
+    expect(money(travel!)).toEqual([['基本责任', ['10万', 'kong', '']], ['可选责任', ['kong']]])
+    expect(money(accident!)[0]).toEqual(['0', ['link', '', 'kong']])
+    expect(accident!.factorList).toEqual([{ factorCode: 'sumAssured', enumName: '20万' }])
+    expect([travel, accident].map((p) => p!.insuranceGuide)).toEqual([
+      expect.objectContaining({ claimForm: expect.stringMatching(/claim-application-form\.pdf$/), claimList: expect.stringMatching(/claim-request-letter\.pdf$/) }),
+      expect.objectContaining({ claimForm: expect.stringMatching(/\.pdf$/), claimList: '' }),
+    ])
+  })
+
+  it('name additional covers the order bought, and orders without any', async () => {
+    expect(((await product('HY0005')).planFit as unknown[]).length).toBe(2)
+    expect((await detail('HYD202501010003')).fitPlans).toEqual(['FIT-MED'])
+    expect((await detail('HYD202501010004')).fitPlans).toEqual([])
+  })
+
+  it('are real documents on the asset host', async () => {
+    const travel = await plan('HY0005')
+    for (const address of [...(travel.product as { insuranceClause: { clauseFileAddress: string }[] }).insuranceClause.map((c) => c.clauseFileAddress)]) {
+      const reply = await servers.site.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    }
   })
 })
 

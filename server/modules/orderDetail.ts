@@ -37,7 +37,7 @@ CREATE TABLE IF NOT EXISTS order_requests (
 CREATE INDEX IF NOT EXISTS order_requests_order ON order_requests(order_code, kind);
 `
 
-export const RETURN_REASONS: readonly string[] = ['信息填写错误', '重复投保', '保障内容不符合需求', '保费太贵', '已在其他平台购买', '其他原因']
+export const RETURN_REASONS: readonly string[] = ['信息填写错误', '重复投保', '保障内容不符合需求', '其他原因']
 
 function recordRequest(db: Database, orderCode: string, kind: string, content: unknown, now: number): void {
   db.prepare<[string, string, string, string]>('INSERT INTO order_requests (order_code, kind, content, created_at) VALUES (?, ?, ?, ?)').run(
@@ -180,7 +180,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     title: order.productName,
     productCode: order.productCode,
     planCode: plan?.planCode ?? '',
-    fitPlans: [],
+    fitPlans: ORDER_FIT_PLANS[order.orderCode] ?? [],
     productType: order.detailType === 3 ? 3 : 1,
     isValid: product ? 1 : 0,
     hasChannelPermission: product !== undefined,
@@ -229,15 +229,77 @@ function lastInvoice(db: Database, orderCode: string): Record<string, unknown> {
   return row ? (JSON.parse(row.content) as Record<string, unknown>) : {}
 }
 
+type Right = { safeguardDuty: string; safeguardMoney: string; safeguardDutyExplain: string }
+const right = (safeguardDuty: string, safeguardMoney: string, safeguardDutyExplain: string): Right => ({ safeguardDuty, safeguardMoney, safeguardDutyExplain })
+
+/**
+ * The documents of a few products, so the order's sub-pages show each form the service sends: a notice
+ * with document and page links or as a list, no, one or three clauses, named and unnamed right groups
+ * with "kong" (not covered), empty and "link" (the sum insured) amounts, guides with one or two forms.
+ */
+function productDocuments(docs: string, productName: string): Record<string, Record<string, unknown>> {
+  return {
+    HY0005: {
+      reserveNoticeString:
+        `<p>投保前请仔细阅读<a href="${docs}docs/notice-safe-travel.pdf">《${productName}投保须知》</a>，` +
+        `并了解<a href="${docs}docs/about-agency">保险代理机构信息</a>。</p><p>本产品犹豫期为15日。</p>`,
+      clauses: [
+        { clauseName: '青禾财产保险意外伤害保险条款', clauseFileAddress: `${docs}docs/clause-accident-main.pdf` },
+        { clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}docs/clause-medical-rider.pdf` },
+        { clauseName: '附加意外住院津贴保险条款', clauseFileAddress: `${docs}docs/clause-hospital-allowance.pdf` },
+      ],
+      rights: [
+        {
+          safeguardRightName: '基本责任',
+          safeguardRightDetailVos: [
+            right('意外身故/伤残', '10万', '因意外伤害导致身故或伤残，按合同约定比例给付。'),
+            right('猝死', 'kong', '本计划不承保猝死责任。'),
+            right('交通意外额外给付', '', '乘坐公共交通工具期间发生意外，另行给付，以保单为准。'),
+          ],
+        },
+        { safeguardRightName: '可选责任', safeguardRightDetailVos: [right('高原反应', 'kong', '本计划不承保。')] },
+      ],
+      guide: { claimForm: `${docs}docs/claim-application-form.pdf`, claimList: `${docs}docs/claim-request-letter.pdf` },
+      planFit: [
+        { safeguardPlanCode: 'FIT-MED', mainTitle: '附加意外医疗', responseDetail: '<p>意外医疗费用<b>0免赔</b>，100%报销，详见<a href="' + docs + 'docs/clause-medical-rider.pdf">条款</a>。</p>' },
+        { safeguardPlanCode: 'FIT-HOSP', mainTitle: '附加住院津贴', responseDetail: '<p>住院每日100元，最多90天。</p>' },
+      ],
+    },
+    HY0001: {
+      reserveNoticeString: '',
+      clauses: [{ clauseName: '青禾财产保险意外伤害保险条款', clauseFileAddress: `${docs}docs/clause-accident-main.pdf` }],
+      rights: [
+        {
+          safeguardRightName: '0',
+          safeguardRightDetailVos: [
+            right('意外身故', 'link', '被保险人因意外身故，给付保险金额。'),
+            right('意外伤残', '', '按伤残等级比例给付。'),
+            right('救护车费用', 'kong', '本计划不承保。'),
+          ],
+        },
+        { safeguardRightName: '0', safeguardRightDetailVos: [right('意外医疗', '1万', '扣除100元免赔额后按100%赔付。')] },
+      ],
+      factorList: [{ factorCode: 'sumAssured', enumName: '20万' }],
+      guide: { claimForm: `${docs}docs/claim-application-form.pdf`, claimList: '' },
+      planFit: [{ safeguardPlanCode: 'FIT-MED', mainTitle: '附加意外医疗', responseDetail: '<p>意外医疗费用报销。</p>' }],
+    },
+    HY0013: { clauses: [] },
+  }
+}
+
+/** The additional covers each order bought, by code. */
+const ORDER_FIT_PLANS: Readonly<Record<string, readonly string[]>> = { HYD202501010003: ['FIT-MED'] }
+
 function planDetail(ctx: ServiceContext, productCode: string, planCode: string | undefined) {
   const product = findProduct(ctx.db, productCode)
   if (!product) return undefined
   const plan = product.plans.find((p) => p.planCode === planCode) ?? product.plans[0]
   const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
+  const own = productDocuments(docs, product.productName)[product.productCode] ?? {}
   return {
     planCode: plan?.planCode ?? '',
     planName: plan?.planName ?? '',
-    rights: [
+    rights: own.rights ?? [
       {
         safeguardRightName: '保障责任',
         safeguardRightDetailVos: (plan?.coverages ?? []).map((coverage) => ({
@@ -247,23 +309,24 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
         })),
       },
     ],
+    factorList: own.factorList ?? [],
     product: {
       productCode: product.productCode,
       productName: product.productName,
-      insuranceClause: [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
+      insuranceClause: own.clauses ?? [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
     },
     insuranceGuide: {
       insuranceCompany: product.insuranceCompany,
       phone: '400-860-1238',
-      // The insurers have not sent their claim forms yet.
       claimForm: '',
       claimList: '',
+      ...(own.guide as Record<string, string> | undefined),
     },
-    reserveNoticeString: `投保前请仔细阅读${product.productName}的保险条款，特别是责任免除、等待期与免赔额等内容。`,
+    reserveNoticeString: own.reserveNoticeString ?? `<p>投保前请仔细阅读${product.productName}的保险条款，特别是<b>责任免除</b>、等待期与免赔额等内容。</p>`,
     reserveNotice: [
-      '本产品由' + product.insuranceCompany + '承保，禾屿保险代理有限公司代理销售。',
-      '被保险人须符合投保年龄与健康告知的要求。',
-      '保险合同自约定的生效日零时起生效。',
+      '<p>本产品由' + product.insuranceCompany + '承保，禾屿保险代理有限公司代理销售。</p>',
+      '<p>被保险人须符合投保年龄与健康告知的要求。</p>',
+      '<p>保险合同自约定的生效日零时起生效。</p>',
     ],
   }
 }
@@ -276,7 +339,11 @@ function productDetail(ctx: ServiceContext, productCode: string) {
     productName: product.productName,
     insuranceCompany: product.insuranceCompany,
     rateUrl: '',
-    planFit: [] as { safeguardPlanCode: string; mainTitle: string; responseDetail: string }[],
+    planFit: (productDocuments(`${ctx.settings.siteOrigin}${CDN_BASE}`, product.productName)[product.productCode]?.planFit ?? []) as {
+      safeguardPlanCode: string
+      mainTitle: string
+      responseDetail: string
+    }[],
   }
 }
 

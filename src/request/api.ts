@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { MemberInfo, PlaceBanner, SafeguardCheck } from '@/utils/myTypes'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { ClaimPersonRecord, ClaimRecord, InvoiceApplication, OrderRefundParams, PaymentRecords, ReturnReasonRecord } from './afterSales'
 
 /** One back-end operation: its path, method and login flag; parameters and reply as the calling page reads them. */
 function op<P extends Params = Params, R = unknown>(path: string, method: Method, needsLogin = false) {
@@ -91,7 +92,7 @@ export const openAutoRenewal = op('api/renewal/openAutoRenewal', 'get', true)
 export const closeAutoRenewal = op('api/renewal/closeAutoRenewal', 'get', true)
 export const getBannersByPlace = op<{ imgPlace: number }, PlaceBanner[] | null>('api/banner/getBannersByPlace', 'get', true)
 export const getRecommendByProduct = op('api/newProduct/getRecommendByProduct', 'get')
-export const sendOrderEmail = op('api/commonOrder/sendOrderEmail', 'get', true)
+export const sendOrderEmail = op<{ orderCode: string; email: string }, null>('api/commonOrder/sendOrderEmail', 'get', true)
 export const getSafeguardCheck = op<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get', true)
 export const elecPolicyList = op('api/my/elecPolicyList', 'get', true)
 export const invoiceList = op('api/my/invoiceList', 'get', true)
@@ -105,13 +106,13 @@ export const getOrderDetail = op('api/commonOrder/orderDetail', 'GET', true)
 export const getPlanDetailInfo = op('api/newProduct/getPlanDetailInfo', 'GET')
 export const policyRefundPre = op('api/commonOrder/policyRefundPre', 'GET', true)
 export const policyRefund = op('api/commonOrder/policyRefund', 'GET', true)
-export const getReturnDictList = op('api/commonOrder/getReturnDictList', 'GET')
-export const orderRefund = op('api/commonOrder/orderRefund', 'GET', true)
-export const getPaymentRecords = op('api/commonOrder/getPaymentRecords', 'GET', true)
-export const zyClaimReportInfo = op('api/zyClaim/zyClaimReportInfo', 'GET', true)
-export const zyGetClaimReportInfo = op('api/zyClaim/zyGetClaimReportInfo', 'GET', true)
-export const saveClaimReportInfo = op('api/zyClaim/saveClaimReportInfo', 'POST', true)
-export const addInvoice = op('api/commonOrder/addInvoice', 'POST', true)
+export const getReturnDictList = op<Params, ReturnReasonRecord[] | null>('api/commonOrder/getReturnDictList', 'GET')
+export const orderRefund = op<OrderRefundParams, null>('api/commonOrder/orderRefund', 'GET', true)
+export const getPaymentRecords = op<{ orderCode: string }, PaymentRecords | null>('api/commonOrder/getPaymentRecords', 'GET', true)
+export const zyClaimReportInfo = op<{ orderCode: string }, { policyInsuredVoList: ClaimPersonRecord[] } | null>('api/zyClaim/zyClaimReportInfo', 'GET', true)
+export const zyGetClaimReportInfo = op<{ orderCode: string }, ClaimRecord | null>('api/zyClaim/zyGetClaimReportInfo', 'GET', true)
+export const saveClaimReportInfo = op<{ orderCode: string; policyInsuredVoList: Record<string, unknown>[] }, null>('api/zyClaim/saveClaimReportInfo', 'POST', true)
+export const addInvoice = op<{ invoice: InvoiceApplication }, null>('api/commonOrder/addInvoice', 'POST', true)
 export const getProductDetailInfo = op('api/newProduct/getProductDetailInfo', 'GET')
 export const claimApply = op<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get', true)
 export const feedbackSubmit = op('api/feedback/sumbmit', 'post', true)

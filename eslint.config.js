@@ -14,17 +14,55 @@ const layers = {
   config: ['src/config'],
 }
 
+// The record types the demo service shares sit beside the catalogue in src/request. They import
+// nothing, so the helpers below may read them without reaching the wrapper.
+const records = ['./contract.ts', './catalog.ts', './orders.ts', './payment.ts']
+
 // Imports point down only: views → composables/store → request → utils → config → platform.
 const upward = [
   { target: layers.shared, from: layers.views, why: 'shared behaviour and state must not depend on a page or widget' },
   { target: layers.request, from: [...layers.views, ...layers.shared], why: 'the request layer is below pages, composables and the store' },
-  { target: layers.utils, from: [...layers.views, ...layers.shared, ...layers.request], why: 'utils are pure helpers below pages, composables, the store and the request layer' },
+  {
+    target: layers.utils,
+    from: [...layers.views, ...layers.shared, ...layers.request],
+    except: { 'src/request': records },
+    why: 'utils are pure helpers below pages, composables, the store and the request layer',
+  },
   { target: ['src/config/index.ts'], from: [...layers.views, ...layers.shared, ...layers.request, ...layers.utils], why: 'settings sit below everything but the platform' },
   // The registry is the one list of routes, so it names every page: the home tab eagerly, to keep it
   // in the first bundle, every other page as a dynamic import. Nothing else above it.
   { target: ['src/config/pages.ts'], from: ['src/components', ...layers.shared, ...layers.request, ...layers.utils], why: 'the registry may name pages, and nothing else above the settings' },
   { target: ['src/platform'], from: ['src/pages', 'src/components', 'src/composables', 'src/store', 'src/mixin', 'src/request', 'src/utils', 'src/config'], why: 'the platform is the bottom layer: a native shell must be able to replace it without the app above' },
 ]
+
+const noFocusedTests = {
+  selector: "MemberExpression[object.name=/^(it|test|describe)$/][property.name=/^(only|skip)$/]",
+  message: 'A focused or skipped test hides the rest of the suite from CI: run a subset from the command line instead.',
+}
+
+// The member session has one owner, the store's sign-in and sign-out actions: each road writes what it must and no more.
+const sessionWrites = [
+  {
+    selector: "CallExpression[callee.property.name='set'][arguments.0.property.name='appMemberId']",
+    message: 'Only the store writes the stored member identifier: call its sign-in or sign-out action for your road.',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^set(App|Login)MemberId$/]",
+    message: 'Only the store writes the member session: call its sign-in or sign-out action for your road.',
+  },
+]
+
+/** One zone per target and source, so that an exception names exactly the source it opens. */
+function zones(allow = {}) {
+  return upward.flatMap(({ target, from, except = {}, why }) =>
+    target.flatMap((t) =>
+      from.map((f) => {
+        const open = [...(except[f] ?? []), ...(t === 'src/utils' ? (allow[f] ?? []) : [])]
+        return { target: t, from: f, ...(open.length ? { except: open } : {}), message: why }
+      }),
+    ),
+  )
+}
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
 
@@ -44,19 +82,13 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'] })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name=/^(it|test|describe)$/][property.name=/^(only|skip)$/]",
-          message: 'A focused or skipped test hides the rest of the suite from CI: run a subset from the command line instead.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noFocusedTests],
     },
   },
   {
@@ -67,6 +99,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
+      'no-restricted-syntax': ['error', noFocusedTests, ...sessionWrites],
       'no-restricted-globals': [
         'error',
         ...browserGlobals.map((name) => ({
@@ -77,9 +110,28 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: upward.flatMap(({ target, from, why }) => target.map((t) => ({ target: t, from, message: why }))),
+          zones: [
+            ...zones(),
+            {
+              target: records.map((r) => `src/request/${r.slice(2)}`),
+              from: 'src',
+              message: 'record types are shared with the demo service and read from every layer: they import nothing of the app',
+            },
+          ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/store/**'],
+    rules: { 'no-restricted-syntax': ['error', noFocusedTests] },
+  },
+  {
+    // The login check, the one-click login and goProduct call the catalogue and the store by design;
+    // the request wrapper is handed the check when the app starts, so this opens no cycle.
+    files: ['src/utils/utils.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: zones({ 'src/store': ['./index.ts'], 'src/request': ['./api.ts'] }) }],
     },
   },
 )

@@ -118,7 +118,7 @@ function mainIconSvg(m) {
   )
 }
 
-function subIconSvg([id, name, g, mainId]) {
+function subIconSvg([_id, name, g, mainId]) {
   const color = mains.find((m) => m.id === mainId).color
   const lines = name.length > 4 ? [name.slice(0, 4), name.slice(4)] : [name]
   const y0 = lines.length === 1 ? 96 : 84

@@ -11,17 +11,19 @@ const probe: DomainModule = {
   name: 'probe',
   schema: '',
   operations: [
-    { path: 'api/probe/whoami', method: 'GET', login: true, handler: ({ member }) => ok(member.mobile) },
+    { name: 'whoami', path: 'api/probe/whoami', method: 'GET', gate: 'member', handler: ({ member }) => ok(member.mobile) },
     {
+      name: 'echo',
       path: 'api/probe/echo',
       method: 'POST',
-      login: false,
+      gate: 'none',
       handler: ({ params }) => ok({ name: str(params, 'name'), count: int(params, 'count') }),
     },
     {
+      name: 'boom',
       path: 'api/probe/boom',
       method: 'GET',
-      login: false,
+      gate: 'none',
       handler: () => {
         throw new Error('disk on fire at /var/secret/path')
       },

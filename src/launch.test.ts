@@ -3,6 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
 import { stillLoggedIn } from './launch'
+import { OPERATIONS } from '@/request/operations'
 
 let app: Booted | undefined
 afterEach(() => app?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => app?.unmount())
 describe('launch sequence', () => {
   it('on a first launch sends no validation and records the pre-login outcome', async () => {
     app = await bootApp({ launch: true, setup: (t) => (t.auth.preLogin = 'ok') })
-    expect(app.t.sent('api/commonOrder/checkLogin')).toEqual([])
+    expect(app.t.sent(OPERATIONS.uniCheckLogin)).toEqual([])
     expect(app.t.store.get('preload')).toBe(true)
     expect(app.t.logs).toContain('预登录成功: preLogin:ok')
   })
@@ -31,10 +32,10 @@ describe('launch sequence', () => {
       launch: true,
       setup: (t) => {
         t.store.set('appMemberId', 'old-id')
-        t.on('api/commonOrder/checkLogin', envelope(answer))
+        t.on(OPERATIONS.uniCheckLogin, envelope(answer))
       },
     })
-    const [sent] = app.t.sent('api/commonOrder/checkLogin')
+    const [sent] = app.t.sent(OPERATIONS.uniCheckLogin)
     expect(sent?.data).toMatchObject({ type: 'uni', appMemberId: 'old-id' })
     expect(app.t.store.get('appMemberId')).toBe('')
     expect(useRootStore().appMemberId).toBe('')
@@ -49,7 +50,7 @@ describe('launch sequence', () => {
       launch: true,
       setup: (t) => {
         t.store.set('appMemberId', 'kept-id')
-        t.on('api/commonOrder/checkLogin', reply)
+        t.on(OPERATIONS.uniCheckLogin, reply)
       },
     })
     expect(app.t.store.get('appMemberId')).toBe('kept-id')

@@ -2,9 +2,10 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
 import { PAGE_URL } from '@/config'
-import { STORAGE_KEYS } from '@/store/keys'
+import { STORAGE_KEYS, useRootStore } from '@/store'
 import { uniCheckLogin } from '@/request/api'
-import { goProduct, isEmpty, startPreLogin } from '@/utils/utils'
+import { setLoginGate } from '@/request/http'
+import { goProduct, isEmpty, memberGate, startPreLogin } from '@/utils/utils'
 import { waitPanel, type WaitPanel } from '@/components/waitPanel'
 import App from './App.vue'
 
@@ -31,7 +32,7 @@ export async function checkTimeout(): Promise<void> {
   } catch {
     return
   }
-  if (!stillLoggedIn(valid)) platform.storage.set(STORAGE_KEYS.appMemberId, '')
+  if (!stillLoggedIn(valid)) useRootStore().dropEndedMember()
 }
 
 /** The launch sequence: each step starts its work without waiting for the one before. */
@@ -47,6 +48,7 @@ export function onLaunch() {
 }
 
 export function createHeyuApp(): VueApp {
+  setLoginGate(memberGate)
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.pageUrl = PAGE_URL()

@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { formatDateTime } from '../time.ts'
 import { endAllSessions } from './members.ts'
 import { listStatusOf, waterMarkOf, type StoredOrder } from './orders.ts'
@@ -48,17 +48,12 @@ export function cancellationRefusal(open: { unpaid: number; inForce: number }): 
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/memberinfo/delAccount',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => {
-      const refusal = cancellationRefusal(openBusiness(ctx.db, member.id, ctx.now()))
-      if (refusal) return fail(refusal, '409')
-      cancelAccount(ctx.db, member.id, ctx.now())
-      return ok(null)
-    },
-  },
+  serve('delAccount', ({ ctx, member }) => {
+    const refusal = cancellationRefusal(openBusiness(ctx.db, member.id, ctx.now()))
+    if (refusal) return fail(refusal, '409')
+    cancelAccount(ctx.db, member.id, ctx.now())
+    return ok(null)
+  }),
 ]
 
 export const account: DomainModule = { name: 'account', schema: '', operations }

@@ -14,7 +14,7 @@ import type { ServiceContext } from '../context.ts'
 import { cookieValue, privateCookie } from '../cookies.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import { API_BASE, type Operation } from '../operations.ts'
+import { API_BASE, serve, type Operation } from '../operations.ts'
 import { optInt, optStr, str } from '../params.ts'
 import { randomToken } from '../random.ts'
 import { formatDateTime } from '../time.ts'
@@ -278,70 +278,35 @@ function seed(db: Database, now: number): void {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/newProduct/getAllFilter',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => {
-      const reply: FilterReply = {
-        insuranceTagList: listInsuranceTypes(ctx.db).map((t) => ({ insuranceTypeCode: t.insuranceTypeCode, insuranceTypeName: t.insuranceTypeName })),
-      }
-      return ok(reply)
-    },
-  },
-  {
-    path: 'api/newProduct/getProductInfoList',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx }) =>
-      ok(
-        productList(ctx.db, optStr(params, 'insuranceTypeCode'), {
-          crowdType: optInt(params, 'crowdType'),
-          priceStatus: optInt(params, 'priceStatus'),
-        }),
-      ),
-  },
-  {
-    path: 'search/getSearchName',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, request, reply }) => ok(searchNames(ctx.db, ctx, searchDevice(request, reply))),
-  },
-  {
-    path: 'search/getProductName',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx, request, reply }) => {
-      const word = optStr(params, 'productName') ?? ''
-      const device = searchDevice(request, reply)
-      if (word !== '' && optStr(params, 'save') === 'true') saveSearch(ctx.db, device, word, ctx.now())
-      return ok(searchProducts(ctx.db, word))
-    },
-  },
-  {
-    path: 'search/delSearchProduct',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, request, reply }) => {
-      ctx.db.prepare<[string]>('DELETE FROM device_searches WHERE device = ?').run(searchDevice(request, reply))
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/icon/getContentById',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx }) => {
-      const content = themeContent(ctx, str(params, 'id'))
-      return content ? ok(content) : fail(NO_SUCH_THEME, '404')
-    },
-  },
-  {
-    path: 'api/listStoreProduct',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(collectedProducts(ctx.db, member.id)),
-  },
+  serve('getAllFilter', ({ ctx }) => {
+    const reply: FilterReply = {
+      insuranceTagList: listInsuranceTypes(ctx.db).map((t) => ({ insuranceTypeCode: t.insuranceTypeCode, insuranceTypeName: t.insuranceTypeName })),
+    }
+    return ok(reply)
+  }),
+  serve('getProductListAll', ({ params, ctx }) =>
+    ok(
+      productList(ctx.db, optStr(params, 'insuranceTypeCode'), {
+        crowdType: optInt(params, 'crowdType'),
+        priceStatus: optInt(params, 'priceStatus'),
+      }),
+    )),
+  serve('getSearchName', ({ ctx, request, reply }) => ok(searchNames(ctx.db, ctx, searchDevice(request, reply)))),
+  serve('getProductName', ({ params, ctx, request, reply }) => {
+    const word = optStr(params, 'productName') ?? ''
+    const device = searchDevice(request, reply)
+    if (word !== '' && optStr(params, 'save') === 'true') saveSearch(ctx.db, device, word, ctx.now())
+    return ok(searchProducts(ctx.db, word))
+  }),
+  serve('delSearchProduct', ({ ctx, request, reply }) => {
+    ctx.db.prepare<[string]>('DELETE FROM device_searches WHERE device = ?').run(searchDevice(request, reply))
+    return ok(null)
+  }),
+  serve('getContentById', ({ params, ctx }) => {
+    const content = themeContent(ctx, str(params, 'id'))
+    return content ? ok(content) : fail(NO_SUCH_THEME, '404')
+  }),
+  serve('getCollectList', ({ ctx, member }) => ok(collectedProducts(ctx.db, member.id))),
 ]
 
 export const catalog: DomainModule = { name: 'catalog', schema, seed, operations }

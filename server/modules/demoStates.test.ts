@@ -7,7 +7,7 @@ import type { PlaceBanner, SafeguardCheck } from '../../src/utils/myTypes.ts'
 import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
 import { loginByMobile } from './members.ts'
 import { NO_SAFEGUARD_MOBILE } from './my.ts'
-import { WAITING_DAYS } from './orderOps.ts'
+import { WAITING_DAYS } from './orderList.ts'
 
 const SITE = 'http://127.0.0.1:8081'
 let servers: TestServers

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { OPERATIONS } from '../../src/request/operations.ts'
 import { LOGIN_EXPIRED } from '../envelope.ts'
 import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
 import { HOME_AD_SLOT, UNKNOWN_SLOT, UNKNOWN_TYPE, walkTotals } from './discovery.ts'
@@ -7,11 +7,7 @@ import { DUPLICATE_CERTIFICATE, LINKMAN_NOT_FOUND, listLinkmans } from './family
 import { loginByMobile, memberByMobile } from './members.ts'
 
 /** The app's catalogue as it declares each operation: name, path, method and login flag. */
-const API_CATALOGUE = [
-  ...readFileSync(new URL('../../src/request/api.ts', import.meta.url), 'utf8').matchAll(
-    /export const (\w+) = op(?:<[^\n]*?>)?\('([^']+)', '(\w+)'(, true)?\)/g,
-  ),
-].map(([, name = '', path = '', method = '', login]) => ({ name, path, method, needsLogin: login !== undefined }))
+const API_CATALOGUE = Object.entries(OPERATIONS).map(([name, op]) => ({ name, path: op.path, method: op.method, needsLogin: op.login }))
 
 let servers: TestServers
 let me: string

@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import type { ListProduct } from '../../src/request/catalog.ts'
 import type { ServiceContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serveDraft, type Operation } from '../operations.ts'
 import { optInt, optStr, ParamError, str } from '../params.ts'
 import { listArticles } from '../site/articles.ts'
 import { SITE_BASE } from '../site/html.ts'
@@ -100,110 +100,60 @@ export function recommendByProduct(ctx: ServiceContext, productCode: string) {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/newProduct/getRecommendByProduct',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => ok(recommendByProduct(ctx, str(params, 'productCode'))),
-  },
-  {
-    path: 'api/index/getAppVersion',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => {
-      const { appVersion = '110', updateMessage = [] } = newestAppVersion(ctx.db)
-      return ok({ appVersion, versionName: appVersion.split('').join('.'), updateMessage, forceUpdate: false })
-    },
-  },
-  {
-    path: 'api/crossProductRecommend',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(crossRecommend(ctx, member.id)),
-  },
-  {
-    path: 'api/index/getInsuranceType',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) =>
-      ok(listInsuranceTypes(ctx.db).map((t) => ({ insuranceTypeCode: t.insuranceTypeCode, insuranceTypeName: t.insuranceTypeName, productCount: listProducts(ctx.db, t.insuranceTypeCode).length }))),
-  },
-  {
-    path: 'api/service/getNewInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const size = optInt(params, 'size') ?? 5
-      if (size < 1 || size > 20) throw new ParamError('参数格式错误: size')
-      const news = [...listArticles(ctx.db)].sort((a, b) => (a.publishedAt < b.publishedAt ? 1 : -1)).slice(0, size)
-      return ok(
-        news.map((article) => ({
-          articleCode: article.articleCode,
-          title: article.title,
-          summary: article.summary,
-          category: article.category,
-          publishedAt: article.publishedAt,
-          articleUrl: siteLink(ctx, `service/article?articlecode=${encodeURIComponent(article.articleCode)}`),
-        })),
-      )
-    },
-  },
-  {
-    path: 'api/index/getRecommendProduct',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const typeCode = optStr(params, 'insuranceTypeCode')
-      if (typeCode !== undefined && !listInsuranceTypes(ctx.db).some((t) => t.insuranceTypeCode === typeCode)) return fail(UNKNOWN_TYPE)
-      return ok(bestSellers(listProducts(ctx.db, typeCode)).slice(0, 6).map(toListProduct))
-    },
-  },
-  {
-    path: 'api/index/homePageActivity',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => ok(activities(ctx, ctx.now())),
-  },
-  {
-    path: 'api/walk/getTotalInsure',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(walkTotals(member.id, ctx.now())),
-  },
-  {
-    path: 'api/recommendPopScreenInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx }) => {
-      const product = findProduct(ctx.db, 'HY0010')
-      if (!product) return ok(null)
-      return ok({
-        popupId: 'POP2026001',
-        popupImg: 'img/home/banner/banner-2.jpg',
-        popupUrl: productLink(ctx, product.productCode, 'pop'),
-        title: `${product.productName} · ${product.minPrice}元起`,
-        // Shown at most once a day on a device.
-        showTimes: 1,
-      })
-    },
-  },
-  {
-    path: 'api/index/homeBanner',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      if (str(params, 'slotsIdentifier') !== HOME_AD_SLOT) return fail(UNKNOWN_SLOT)
-      const clientType = optStr(params, 'clientType')
-      if (clientType !== undefined && clientType !== '1' && clientType !== '2') throw new ParamError('参数格式错误: clientType')
-      return ok(
-        ['HY0001', 'HY0010'].map((productCode, i) => ({
-          ad_id: `AD${String(2026001 + i)}`,
-          ad_url: productLink(ctx, productCode, 'ad'),
-          picss: [{ ap_path: `${ctx.settings.siteOrigin}/cdn/img/home/banner/banner-${i + 1}.jpg` }],
-        })),
-      )
-    },
-  },
+  serveDraft('getRecommendByProduct', ({ ctx, params }) => ok(recommendByProduct(ctx, str(params, 'productCode')))),
+  serveDraft('getAppVer', ({ ctx }) => {
+    const { appVersion = '110', updateMessage = [] } = newestAppVersion(ctx.db)
+    return ok({ appVersion, versionName: appVersion.split('').join('.'), updateMessage, forceUpdate: false })
+  }),
+  serveDraft('getCrossRecommend', ({ ctx, member }) => ok(crossRecommend(ctx, member.id))),
+  serveDraft('getInsuranceType', ({ ctx }) =>
+    ok(listInsuranceTypes(ctx.db).map((t) => ({ insuranceTypeCode: t.insuranceTypeCode, insuranceTypeName: t.insuranceTypeName, productCount: listProducts(ctx.db, t.insuranceTypeCode).length })))),
+  serveDraft('getNewInfo', ({ ctx, params }) => {
+    const size = optInt(params, 'size') ?? 5
+    if (size < 1 || size > 20) throw new ParamError('参数格式错误: size')
+    const news = [...listArticles(ctx.db)].sort((a, b) => (a.publishedAt < b.publishedAt ? 1 : -1)).slice(0, size)
+    return ok(
+      news.map((article) => ({
+        articleCode: article.articleCode,
+        title: article.title,
+        summary: article.summary,
+        category: article.category,
+        publishedAt: article.publishedAt,
+        articleUrl: siteLink(ctx, `service/article?articlecode=${encodeURIComponent(article.articleCode)}`),
+      })),
+    )
+  }),
+  serveDraft('getRecommendProduct', ({ ctx, params }) => {
+    const typeCode = optStr(params, 'insuranceTypeCode')
+    if (typeCode !== undefined && !listInsuranceTypes(ctx.db).some((t) => t.insuranceTypeCode === typeCode)) return fail(UNKNOWN_TYPE)
+    return ok(bestSellers(listProducts(ctx.db, typeCode)).slice(0, 6).map(toListProduct))
+  }),
+  serveDraft('getHomePageActivity', ({ ctx }) => ok(activities(ctx, ctx.now()))),
+  serveDraft('getTotalWalkInsure', ({ ctx, member }) => ok(walkTotals(member.id, ctx.now()))),
+  serveDraft('recommendPopScreenInfo', ({ ctx }) => {
+    const product = findProduct(ctx.db, 'HY0010')
+    if (!product) return ok(null)
+    return ok({
+      popupId: 'POP2026001',
+      popupImg: 'img/home/banner/banner-2.jpg',
+      popupUrl: productLink(ctx, product.productCode, 'pop'),
+      title: `${product.productName} · ${product.minPrice}元起`,
+      // Shown at most once a day on a device.
+      showTimes: 1,
+    })
+  }),
+  serveDraft('homeBanner', ({ ctx, params }) => {
+    if (str(params, 'slotsIdentifier') !== HOME_AD_SLOT) return fail(UNKNOWN_SLOT)
+    const clientType = optStr(params, 'clientType')
+    if (clientType !== undefined && clientType !== '1' && clientType !== '2') throw new ParamError('参数格式错误: clientType')
+    return ok(
+      ['HY0001', 'HY0010'].map((productCode, i) => ({
+        ad_id: `AD${String(2026001 + i)}`,
+        ad_url: productLink(ctx, productCode, 'ad'),
+        picss: [{ ap_path: `${ctx.settings.siteOrigin}/cdn/img/home/banner/banner-${i + 1}.jpg` }],
+      })),
+    )
+  }),
 ]
 
 export const discovery: DomainModule = { name: 'discovery', schema: '', operations }

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { int, optInt, optStr, type Params } from '../params.ts'
 import { findProduct } from './products.ts'
 import { formatDateTime } from '../time.ts'
@@ -299,55 +299,30 @@ export function saveLinkman(db: Database, memberId: number, params: Params, now:
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/getLinkmanItem',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const linkman = findLinkman(ctx.db, member.id, int(params, 'linkmanId'))
-      return linkman ? ok(linkmanRecord(linkman)) : fail(LINKMAN_NOT_FOUND, '404')
-    },
-  },
-  {
-    path: 'api/commonOrder/addLinkmans',
-    method: 'POST',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const result = saveLinkman(ctx.db, member.id, params, ctx.now())
-      return 'saved' in result ? ok(linkmanRecord(result.saved)) : fail(result.problem)
-    },
-  },
-  {
-    path: 'api/commonOrder/getFamilyOrderInit',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const productCode = optStr(params, 'productCode')
-      const product = productCode === undefined ? undefined : findProduct(ctx.db, productCode)
-      if (productCode !== undefined && !product) return fail('产品不存在或已下架')
-      return ok({
-        holder: { name: member.nickname, mobile: `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` },
-        linkmans: listLinkmans(ctx.db, member.id).map(linkmanRecord),
-        relations: RELATIONS,
-        certTypes: CERT_TYPES,
-        genders: GENDERS,
-        ...(product ? { productCode: product.productCode, productName: product.productName, plans: product.plans.map(({ planCode, planName, price }) => ({ planCode, planName, price })) } : {}),
-      })
-    },
-  },
-  {
-    path: 'api/commonOrder/getLinkmans',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(listLinkmans(ctx.db, member.id).map(linkmanRecord)),
-  },
-  {
-    path: 'api/commonOrder/delLinkman',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) =>
-      deleteLinkman(ctx.db, member.id, int(params, 'linkmanId')) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404'),
-  },
+  serveDraft('getLinkmanItem', ({ params, ctx, member }) => {
+    const linkman = findLinkman(ctx.db, member.id, int(params, 'linkmanId'))
+    return linkman ? ok(linkmanRecord(linkman)) : fail(LINKMAN_NOT_FOUND, '404')
+  }),
+  serveDraft('addLinkmans', ({ params, ctx, member }) => {
+    const result = saveLinkman(ctx.db, member.id, params, ctx.now())
+    return 'saved' in result ? ok(linkmanRecord(result.saved)) : fail(result.problem)
+  }),
+  serveDraft('getFamilyOrderInit', ({ params, ctx, member }) => {
+    const productCode = optStr(params, 'productCode')
+    const product = productCode === undefined ? undefined : findProduct(ctx.db, productCode)
+    if (productCode !== undefined && !product) return fail('产品不存在或已下架')
+    return ok({
+      holder: { name: member.nickname, mobile: `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` },
+      linkmans: listLinkmans(ctx.db, member.id).map(linkmanRecord),
+      relations: RELATIONS,
+      certTypes: CERT_TYPES,
+      genders: GENDERS,
+      ...(product ? { productCode: product.productCode, productName: product.productName, plans: product.plans.map(({ planCode, planName, price }) => ({ planCode, planName, price })) } : {}),
+    })
+  }),
+  serve('getLinkmans', ({ ctx, member }) => ok(listLinkmans(ctx.db, member.id).map(linkmanRecord))),
+  serve('delLinkman', ({ params, ctx, member }) =>
+    deleteLinkman(ctx.db, member.id, int(params, 'linkmanId')) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404')),
 ]
 
 export const family: DomainModule = { name: 'family', schema, seed, operations }

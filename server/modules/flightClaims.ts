@@ -1,7 +1,7 @@
 // Flight-delay claims of trip orders: the insured persons report their e-ticket numbers, then the claim is reviewed.
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { isRecord, str } from '../params.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
@@ -122,65 +122,50 @@ function claimOf(db: Database, orderCode: string): ClaimRow | undefined {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/zyClaim/zyGetClaimReportInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
-      if (!order) return fail(ORDER_NOT_FOUND)
-      if (!isTrip(order)) return fail(NOT_A_TRIP)
-      const claim = claimOf(ctx.db, order.orderCode)
-      if (!claim) return ok({ auditStatus: 1 })
-      return ok({
-        auditStatus: claim.audit_status,
-        applyTime: claim.apply_time,
-        auditTime: claim.audit_time,
-        policyInsuredVoList: JSON.parse(claim.persons) as unknown[],
-        claimAmount: claim.claim_amount,
-        auditEffect: claim.audit_effect,
-        sendOffline: claim.send_offline,
-        policyClaimDetailVos: JSON.parse(claim.details) as unknown[],
-      })
-    },
-  },
-  {
-    path: 'api/zyClaim/zyClaimReportInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
-      if (!order) return fail(ORDER_NOT_FOUND)
-      if (!isTrip(order)) return fail(NOT_A_TRIP)
-      return ok({ policyInsuredVoList: order.insurants.map((person) => ({ name: person.name, credNo: person.credNo, policyCode: person.code, elecTicketNo: '' })) })
-    },
-  },
-  {
-    path: 'api/zyClaim/saveClaimReportInfo',
-    method: 'POST',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
-      if (!order) return fail(ORDER_NOT_FOUND)
-      if (!isTrip(order)) return fail(NOT_A_TRIP)
-      if (claimOf(ctx.db, order.orderCode)) return fail(ALREADY_REPORTED)
-      const list = params.policyInsuredVoList
-      if (!Array.isArray(list) || list.length !== order.insurants.length) return fail(PERSONS_MISMATCH)
-      const sent = list.filter(isRecord)
-      const persons = order.insurants.map((person) => {
-        const entry = sent.find((candidate) => candidate.name === person.name)
-        const ticket = entry && typeof entry.elecTicketNo === 'string' ? entry.elecTicketNo : undefined
-        return { name: person.name, elecTicketNo: ticket }
-      })
-      if (persons.some((person) => person.elecTicketNo === undefined)) return fail(PERSONS_MISMATCH)
-      // The app sends numbers without white space; one of blanks only arrives empty and is refused here.
-      if (persons.some((person) => !TICKET.test(person.elecTicketNo ?? ''))) return fail(BAD_TICKET)
-      ctx.db
-        .prepare('INSERT INTO flight_claims (order_code, audit_status, persons, apply_time) VALUES (?, 2, ?, ?)')
-        .run(order.orderCode, JSON.stringify(persons), formatDateTime(ctx.now()))
-      return ok(null)
-    },
-  },
+  serve('zyGetClaimReportInfo', ({ ctx, member, params }) => {
+    const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
+    if (!order) return fail(ORDER_NOT_FOUND)
+    if (!isTrip(order)) return fail(NOT_A_TRIP)
+    const claim = claimOf(ctx.db, order.orderCode)
+    if (!claim) return ok({ auditStatus: 1 })
+    return ok({
+      auditStatus: claim.audit_status,
+      applyTime: claim.apply_time,
+      auditTime: claim.audit_time,
+      policyInsuredVoList: JSON.parse(claim.persons) as unknown[],
+      claimAmount: claim.claim_amount,
+      auditEffect: claim.audit_effect,
+      sendOffline: claim.send_offline,
+      policyClaimDetailVos: JSON.parse(claim.details) as unknown[],
+    })
+  }),
+  serve('zyClaimReportInfo', ({ ctx, member, params }) => {
+    const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
+    if (!order) return fail(ORDER_NOT_FOUND)
+    if (!isTrip(order)) return fail(NOT_A_TRIP)
+    return ok({ policyInsuredVoList: order.insurants.map((person) => ({ name: person.name, credNo: person.credNo, policyCode: person.code, elecTicketNo: '' })) })
+  }),
+  serve('saveClaimReportInfo', ({ ctx, member, params }) => {
+    const order = findMemberOrder(ctx.db, member.id, str(params, 'orderCode'))
+    if (!order) return fail(ORDER_NOT_FOUND)
+    if (!isTrip(order)) return fail(NOT_A_TRIP)
+    if (claimOf(ctx.db, order.orderCode)) return fail(ALREADY_REPORTED)
+    const list = params.policyInsuredVoList
+    if (!Array.isArray(list) || list.length !== order.insurants.length) return fail(PERSONS_MISMATCH)
+    const sent = list.filter(isRecord)
+    const persons = order.insurants.map((person) => {
+      const entry = sent.find((candidate) => candidate.name === person.name)
+      const ticket = entry && typeof entry.elecTicketNo === 'string' ? entry.elecTicketNo : undefined
+      return { name: person.name, elecTicketNo: ticket }
+    })
+    if (persons.some((person) => person.elecTicketNo === undefined)) return fail(PERSONS_MISMATCH)
+    // The app sends numbers without white space; one of blanks only arrives empty and is refused here.
+    if (persons.some((person) => !TICKET.test(person.elecTicketNo ?? ''))) return fail(BAD_TICKET)
+    ctx.db
+      .prepare('INSERT INTO flight_claims (order_code, audit_status, persons, apply_time) VALUES (?, 2, ?, ?)')
+      .run(order.orderCode, JSON.stringify(persons), formatDateTime(ctx.now()))
+    return ok(null)
+  }),
 ]
 
 export const flightClaims: DomainModule = { name: 'flightClaims', schema, seed, operations }

@@ -13,7 +13,7 @@ import type {
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { isRecord, ParamError, type Params } from '../params.ts'
 import { SITE_BASE } from '../site/html.ts'
 import { formatDateTime } from '../time.ts'
@@ -386,23 +386,18 @@ function checkRecommendParam(params: Params): void {
 }
 
 const operations: readonly Operation[] = [
-  { path: 'api/icon/getList', method: 'GET', login: false, handler: ({ ctx }) => ok(tabList(ctx)) },
-  {
-    path: 'api/index/productRecommend',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx }) => {
-      checkRecommendParam(params)
-      return ok(recommendList(ctx))
-    },
-  },
+  serve('getTabList', ({ ctx }) => ok(tabList(ctx))),
+  serve('productRecommend', ({ params, ctx }) => {
+    checkRecommendParam(params)
+    return ok(recommendList(ctx))
+  }),
   // `getListCompany` and `getPcListCompany` share this path.
-  { path: 'api/index/getListCompany', method: 'GET', login: false, handler: ({ ctx }) => ok(partnerList(ctx)) },
-  { path: 'api/index/recommendProductByAge', method: 'GET', login: false, handler: ({ ctx }) => ok({ products: stageRecommend(ctx) }) },
-  { path: 'api/index/homeImageImg', method: 'GET', login: false, handler: ({ ctx }) => ok(homeImages(ctx)) },
-  { path: 'api/index/getVideos', method: 'GET', login: false, handler: ({ ctx }) => ok(videoList(ctx)) },
-  { path: 'api/memberRights/myRights', method: 'POST', login: true, handler: ({ ctx, member }) => ok(rightsOf(ctx.db, member.id)) },
-  { path: 'api/index/getAppVersionInfo', method: 'GET', login: false, handler: ({ ctx }) => ok(newestAppVersion(ctx.db)) },
+  serve('getListCompany', ({ ctx }) => ok(partnerList(ctx))),
+  serve('getStageRecommend', ({ ctx }) => ok({ products: stageRecommend(ctx) })),
+  serve('getHomeImg', ({ ctx }) => ok(homeImages(ctx))),
+  serve('getVideos', ({ ctx }) => ok(videoList(ctx))),
+  serve('myRights', ({ ctx, member }) => ok(rightsOf(ctx.db, member.id))),
+  serve('getAppVerInfo', ({ ctx }) => ok(newestAppVersion(ctx.db))),
 ]
 
 export const home: DomainModule = { name: 'home', schema, seed, operations }

@@ -1,8 +1,8 @@
-import { MEMBER_PARAM } from '../../src/request/contract.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
-import { optStr, str } from '../params.ts'
+import { serve, serveIdentifier, type Operation } from '../operations.ts'
+import { memberByMobile, memberForIdentifier, type Member } from './memberLookup.ts'
+import { str } from '../params.ts'
 import { randomToken } from '../random.ts'
 import { formatDateTime } from '../time.ts'
 import { cookieValue } from '../cookies.ts'
@@ -10,18 +10,7 @@ import { ONE_CLICK_WINDOW_MS } from '../limits.ts'
 import { LOGIN_TICKET_COOKIE, spentTicketCookie, takeTicket } from './carrier.ts'
 import type { DomainModule } from './types.ts'
 
-export interface Member {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  /** "YYYY-MM-DD", or empty */
-  birthday: string
-  /** "M", "F", or empty */
-  gender: string
-  email: string
-  createdAt: string
-}
+export { memberByMobile, memberForIdentifier, type Member } from './memberLookup.ts'
 
 export const ONE_CLICK_REFUSED = '一键登录校验失败，请重新登录'
 export const ONE_CLICK_NO_TICKET = '缺少一键登录凭证，请在本机重新进行一键登录'
@@ -47,8 +36,6 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 `
 
-const MEMBER_COLUMNS = `m.id, m.mobile, m.nickname, m.avatar, m.birthday, m.gender, m.email, m.created_at AS createdAt`
-
 type SeedMember = Pick<Member, 'mobile' | 'nickname' | 'birthday' | 'gender' | 'email'>
 
 const seedMembers: readonly SeedMember[] = [
@@ -64,20 +51,6 @@ function seed(db: Database, now: number): void {
      VALUES (@mobile, @nickname, @birthday, @gender, @email, @createdAt)`,
   )
   for (const member of seedMembers) insert.run({ ...member, createdAt: formatDateTime(now) })
-}
-
-export function memberByMobile(db: Database, mobile: string): Member | undefined {
-  return db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.mobile = ?`).get(mobile)
-}
-
-/** The member of a live (not ended) identifier. */
-export function memberForIdentifier(db: Database, identifier: string): Member | undefined {
-  return db
-    .prepare<[string], Member>(
-      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.identifier = ? AND s.ended_at IS NULL`,
-    )
-    .get(identifier)
 }
 
 /** Finds or creates the member of a proven phone number and issues a new member identifier. */
@@ -120,48 +93,31 @@ export function endAllSessions(db: Database, memberId: number, now = Date.now())
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/uniLogin',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx, request, reply }) => {
-      const mobile = str(params, 'mobile')
-      const now = ctx.now()
-      const ticket = cookieValue(request.headers.cookie, LOGIN_TICKET_COOKIE)
-      // A ticket dies at its first use, right or wrong, refused by a limit or not.
-      const ticketMobile = ticket === undefined ? undefined : takeTicket(ctx.db, ticket, now)
-      if (ticket !== undefined) reply.header('set-cookie', spentTicketCookie())
-      const perClient = { limit: ctx.limits.oneClickPerClient, windowMs: ONE_CLICK_WINDOW_MS }
-      if (!ctx.rateLimits.take(`uniLogin:client:${request.ip}`, perClient, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
-      if (ticket === undefined) return fail(ONE_CLICK_NO_TICKET, '403')
-      // Counted only with a ticket, so that strangers asking with the number cannot lock its owner out.
-      const perNumber = { limit: ctx.limits.oneClickPerNumber, windowMs: ONE_CLICK_WINDOW_MS }
-      if (!ctx.rateLimits.take(`uniLogin:number:${mobile}`, perNumber, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
-      if (ticketMobile !== mobile) return fail(ONE_CLICK_REFUSED, '403')
-      return ok(loginByMobile(ctx.db, mobile, now))
-    },
-  },
-  {
-    // The app sends this with an identifier to learn whether it is still live, so a dead one is an answer, not a failure.
-    path: 'api/commonOrder/checkLogin',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx }) => {
-      const identifier = optStr(params, MEMBER_PARAM)
-      return ok(identifier !== undefined && memberForIdentifier(ctx.db, identifier) !== undefined)
-    },
-  },
-  {
-    // Logging out twice, or after the session ended elsewhere, must still let the app forget the identifier.
-    path: 'api/commonOrder/uniLogout',
-    method: 'GET',
-    login: false,
-    handler: ({ params, ctx }) => {
-      const identifier = optStr(params, MEMBER_PARAM)
-      if (identifier !== undefined) endSession(ctx.db, identifier, ctx.now())
-      return ok(null)
-    },
-  },
+  serve('uniLogin', ({ params, ctx, request, reply }) => {
+    const mobile = str(params, 'mobile')
+    const now = ctx.now()
+    const ticket = cookieValue(request.headers.cookie, LOGIN_TICKET_COOKIE)
+    // A ticket dies at its first use, right or wrong, refused by a limit or not.
+    const ticketMobile = ticket === undefined ? undefined : takeTicket(ctx.db, ticket, now)
+    if (ticket !== undefined) reply.header('set-cookie', spentTicketCookie())
+    const perClient = { limit: ctx.limits.oneClickPerClient, windowMs: ONE_CLICK_WINDOW_MS }
+    if (!ctx.rateLimits.take(`uniLogin:client:${request.ip}`, perClient, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
+    if (ticket === undefined) return fail(ONE_CLICK_NO_TICKET, '403')
+    // Counted only with a ticket, so that strangers asking with the number cannot lock its owner out.
+    const perNumber = { limit: ctx.limits.oneClickPerNumber, windowMs: ONE_CLICK_WINDOW_MS }
+    if (!ctx.rateLimits.take(`uniLogin:number:${mobile}`, perNumber, now)) return fail(ONE_CLICK_TOO_OFTEN, '429')
+    if (ticketMobile !== mobile) return fail(ONE_CLICK_REFUSED, '403')
+    return ok(loginByMobile(ctx.db, mobile, now))
+  }),
+  // The app sends this with an identifier to learn whether it is still live, so a dead one is an answer, not a failure.
+  serveIdentifier('uniCheckLogin', ({ identifier, ctx }) =>
+    ok(identifier !== undefined && memberForIdentifier(ctx.db, identifier) !== undefined),
+  ),
+  // Logging out twice, or after the session ended elsewhere, must still let the app forget the identifier.
+  serveIdentifier('uniLogout', ({ identifier, ctx }) => {
+    if (identifier !== undefined) endSession(ctx.db, identifier, ctx.now())
+    return ok(null)
+  }),
 ]
 
 export const members: DomainModule = { name: 'members', schema, seed, operations }

@@ -5,7 +5,7 @@ import { BANNER_PLACE } from '../../src/utils/myTypes.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { int, ParamError, record, type Params } from '../params.ts'
 import { insertArticle, type Article } from '../site/articles.ts'
 import { SITE_BASE } from '../site/html.ts'
@@ -312,47 +312,17 @@ function updatePersonalInfo(db: Database, memberId: number, fields: Required<Per
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/getWaitPayCount',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(waitPayCount(ctx.db, member.id, ctx.now())),
-  },
-  {
-    path: 'api/memberinfo/getPersonalInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(personalInfo(ctx.db, member)),
-  },
-  {
-    path: 'api/memberinfo/updatePersonalInfo',
-    method: 'POST',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const read = readPersonalInfo(record(params, 'formData'), ctx.now())
-      if ('problem' in read) return fail(read.problem, '400')
-      updatePersonalInfo(ctx.db, member.id, read.fields)
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/my/getSafeguardCheck',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(safeguardCheck(ctx, member.id)),
-  },
-  {
-    path: 'api/banner/getBannersByPlace',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx }) => ok(bannersByPlace(ctx, int(params, 'imgPlace'))),
-  },
-  {
-    path: 'api/index/recommendMyFamilySecurityProduct',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member }) => ok(familySecurity(ctx.db, member.id)),
-  },
+  serve('getWaitPayCount', ({ ctx, member }) => ok(waitPayCount(ctx.db, member.id, ctx.now()))),
+  serve('getPersonalInfo', ({ ctx, member }) => ok(personalInfo(ctx.db, member))),
+  serve('updatePersonalInfo', ({ params, ctx, member }) => {
+    const read = readPersonalInfo(record(params, 'formData'), ctx.now())
+    if ('problem' in read) return fail(read.problem, '400')
+    updatePersonalInfo(ctx.db, member.id, read.fields)
+    return ok(null)
+  }),
+  serve('getSafeguardCheck', ({ ctx, member }) => ok(safeguardCheck(ctx, member.id))),
+  serve('getBannersByPlace', ({ params, ctx }) => ok(bannersByPlace(ctx, int(params, 'imgPlace')))),
+  serve('familySecurityProduct', ({ ctx, member }) => ok(familySecurity(ctx.db, member.id))),
 ]
 
 export const my: DomainModule = { name: 'my', schema, seed, operations }

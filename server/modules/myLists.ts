@@ -4,7 +4,7 @@ import type { OrderRecord } from '../../src/request/orders.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serveDraft, type Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
 import { parseDateTime } from '../time.ts'
 import { findMemberOrder, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
@@ -100,91 +100,56 @@ function renewableOrder(ctx: ServiceContext, memberId: number, params: Params): 
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/my/elecPolicyList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params)),
-  },
-  {
-    path: 'api/my/invoiceList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const wanted = listStatus(params) === 2
-      const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
-      return ok(pageOf(all.map(entryOf), params))
-    },
-  },
-  {
-    path: 'api/my/renewalOrderList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const state = listStatus(params)
-      const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order, record }) => order.autoRenewal === state && record.waterMark !== '已失效')
-      return ok(pageOf(all.map(({ record }) => record), params))
-    },
-  },
-  {
-    path: 'api/my/getRecommendPlaceProduct',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, params }) => {
-      if (int(params, 'recommendPlace') !== 1) return ok([])
-      const monthly = listProducts(ctx.db).filter((p) => p.productType === 2)
-      const groups = [
-        { recommendTitle: '按月缴费 · 轻松续保', products: monthly },
-        { recommendTitle: '热销保障', products: [...listProducts(ctx.db)].sort((a, b) => b.sales - a.sales) },
-      ]
-      return ok(
-        groups.map((group) => ({
-          recommendTitle: group.recommendTitle,
-          productList: group.products.slice(0, 4).map((p) => ({
-            productCode: p.productCode,
-            productPic: p.productPic,
-            insuranceCompany: p.insuranceCompany,
-            productName: p.productName,
-            tags: p.tags,
-            sales: p.sales,
-          })),
+  serveDraft('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params))),
+  serveDraft('invoiceList', ({ ctx, member, params }) => {
+    const wanted = listStatus(params) === 2
+    const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
+    return ok(pageOf(all.map(entryOf), params))
+  }),
+  serveDraft('renewalOrderList', ({ ctx, member, params }) => {
+    const state = listStatus(params)
+    const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order, record }) => order.autoRenewal === state && record.waterMark !== '已失效')
+    return ok(pageOf(all.map(({ record }) => record), params))
+  }),
+  serveDraft('getRecommendPlaceProduct', ({ ctx, params }) => {
+    if (int(params, 'recommendPlace') !== 1) return ok([])
+    const monthly = listProducts(ctx.db).filter((p) => p.productType === 2)
+    const groups = [
+      { recommendTitle: '按月缴费 · 轻松续保', products: monthly },
+      { recommendTitle: '热销保障', products: [...listProducts(ctx.db)].sort((a, b) => b.sales - a.sales) },
+    ]
+    return ok(
+      groups.map((group) => ({
+        recommendTitle: group.recommendTitle,
+        productList: group.products.slice(0, 4).map((p) => ({
+          productCode: p.productCode,
+          productPic: p.productPic,
+          insuranceCompany: p.insuranceCompany,
+          productName: p.productName,
+          tags: p.tags,
+          sales: p.sales,
         })),
-      )
-    },
-  },
-  {
-    path: 'api/renewal/getOrderRenewalInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      return typeof order === 'string' ? fail(order) : ok(renewalInfo(ctx, order))
-    },
-  },
-  {
-    path: 'api/renewal/openAutoRenewal',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      if (typeof order === 'string') return fail(order)
-      if (order.autoRenewal === 2) return fail(RENEWAL_ALREADY_ON)
-      setRenewal(ctx.db, order.orderCode, 2)
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/renewal/closeAutoRenewal',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = renewableOrder(ctx, member.id, params)
-      if (typeof order === 'string') return fail(order)
-      if (order.autoRenewal !== 2) return fail(RENEWAL_ALREADY_OFF)
-      setRenewal(ctx.db, order.orderCode, 1)
-      return ok(null)
-    },
-  },
+      })),
+    )
+  }),
+  serveDraft('getOrderRenewalInfo', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    return typeof order === 'string' ? fail(order) : ok(renewalInfo(ctx, order))
+  }),
+  serveDraft('openAutoRenewal', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    if (typeof order === 'string') return fail(order)
+    if (order.autoRenewal === 2) return fail(RENEWAL_ALREADY_ON)
+    setRenewal(ctx.db, order.orderCode, 2)
+    return ok(null)
+  }),
+  serveDraft('closeAutoRenewal', ({ ctx, member, params }) => {
+    const order = renewableOrder(ctx, member.id, params)
+    if (typeof order === 'string') return fail(order)
+    if (order.autoRenewal !== 2) return fail(RENEWAL_ALREADY_OFF)
+    setRenewal(ctx.db, order.orderCode, 1)
+    return ok(null)
+  }),
 ]
 
 export const myLists: DomainModule = { name: 'myLists', schema: '', operations }

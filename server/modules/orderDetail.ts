@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { isRecord, optStr, ParamError, record, str, type Params } from '../params.ts'
 import { CDN_BASE, CLAUSE_PATH, INVOICE_SAMPLE_PATH, POLICY_SAMPLE_PATH } from '../site/assets.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
@@ -441,124 +441,79 @@ function invoiceParam(params: Params): Record<string, string | number> {
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/orderDetail',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      return order ? ok(orderDetailRecord(ctx, order)) : fail(ORDER_NOT_FOUND)
-    },
-  },
-  {
-    path: 'api/newProduct/getPlanDetailInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const reply = planDetail(ctx, str(params, 'productCode'), optStr(params, 'planCode'))
-      return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
-    },
-  },
-  {
-    path: 'api/newProduct/getProductDetailInfo',
-    method: 'GET',
-    login: false,
-    handler: ({ ctx, params }) => {
-      const reply = productDetail(ctx, str(params, 'productCode'))
-      return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
-    },
-  },
-  { path: 'api/commonOrder/getReturnDictList', method: 'GET', login: false, handler: () => ok(RETURN_REASONS.map((content, i) => ({ id: i + 1, content }))) },
-  {
-    path: 'api/commonOrder/orderRefund',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      if (!order) return fail(ORDER_NOT_FOUND)
-      const reasons = (optStr(params, 'returnReason') ?? '').split(',').filter((reason) => RETURN_REASONS.includes(reason))
-      if (reasons.length === 0) return fail(CHOOSE_REASON)
-      if (!refundable(order, ctx.now())) return fail(NOT_REFUNDABLE)
-      setStatus(ctx.db, order.orderCode, 'refunded')
-      recordRequest(ctx.db, order.orderCode, 'refund', { reasons }, ctx.now())
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/commonOrder/policyRefundPre',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      if (!order) return fail(ORDER_NOT_FOUND)
-      const now = ctx.now()
-      if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
-      return ok({
-        orderCode: order.orderCode,
-        productName: order.productName,
-        insurantName: order.insurants.map((person) => person.name).join('、'),
-        premium: order.amount,
-        refundAmount: surrenderAmount(order, now),
-        surrenderDate: formatDateTime(now).slice(0, 10),
-        tip: '退保后保障立即终止，退还未满期部分的保险费，预计3-5个工作日原路退回。',
-      })
-    },
-  },
-  {
-    path: 'api/commonOrder/policyRefund',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      if (!order) return fail(ORDER_NOT_FOUND)
-      const now = ctx.now()
-      if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
-      const refundAmount = surrenderAmount(order, now)
-      setStatus(ctx.db, order.orderCode, 'refunded')
-      recordRequest(ctx.db, order.orderCode, 'surrender', { refundAmount, reason: optStr(params, 'returnReason') ?? '' }, now)
-      return ok({ refundAmount })
-    },
-  },
-  {
-    path: 'api/commonOrder/getPaymentRecords',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      if (!order) return fail(ORDER_NOT_FOUND)
-      return order.orderType === 4 ? ok(paymentRecords(order)) : fail(NOT_INSTALLMENT)
-    },
-  },
-  {
-    path: 'api/commonOrder/sendOrderEmail',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const order = orderOf(ctx, member.id, params)
-      if (!order) return fail(ORDER_NOT_FOUND)
-      const email = str(params, 'email')
-      if (!EMAIL.test(email)) return fail(BAD_EMAIL)
-      if (order.status !== 'paid' && order.status !== 'refunded') return fail(NO_POLICY_YET)
-      recordRequest(ctx.db, order.orderCode, 'email', { email }, ctx.now())
-      return ok(null)
-    },
-  },
-  {
-    path: 'api/commonOrder/addInvoice',
-    method: 'POST',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const invoice = invoiceParam(params)
-      const order = findMemberOrder(ctx.db, member.id, String(invoice.orderCode))
-      if (!order) return fail(ORDER_NOT_FOUND)
-      if (order.status !== 'paid' || listStatusOf(order, ctx.now()) !== 2) return fail(INVOICE_NOT_ALLOWED)
-      if (hasRequest(ctx.db, order.orderCode, 'invoice')) return fail(INVOICE_TWICE)
-      const refusal = invoiceRefusal(invoice, invoiceOffer(order.orderCode))
-      if (refusal) return fail(refusal)
-      recordRequest(ctx.db, order.orderCode, 'invoice', invoice, ctx.now())
-      return ok(null)
-    },
-  },
+  serveDraft('getOrderDetail', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    return order ? ok(orderDetailRecord(ctx, order)) : fail(ORDER_NOT_FOUND)
+  }),
+  serveDraft('getPlanDetailInfo', ({ ctx, params }) => {
+    const reply = planDetail(ctx, str(params, 'productCode'), optStr(params, 'planCode'))
+    return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
+  }),
+  serveDraft('getProductDetailInfo', ({ ctx, params }) => {
+    const reply = productDetail(ctx, str(params, 'productCode'))
+    return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
+  }),
+  serve('getReturnDictList', () => ok(RETURN_REASONS.map((content, i) => ({ id: i + 1, content })))),
+  serve('orderRefund', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const reasons = (optStr(params, 'returnReason') ?? '').split(',').filter((reason) => RETURN_REASONS.includes(reason))
+    if (reasons.length === 0) return fail(CHOOSE_REASON)
+    if (!refundable(order, ctx.now())) return fail(NOT_REFUNDABLE)
+    setStatus(ctx.db, order.orderCode, 'refunded')
+    recordRequest(ctx.db, order.orderCode, 'refund', { reasons }, ctx.now())
+    return ok(null)
+  }),
+  serveDraft('policyRefundPre', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const now = ctx.now()
+    if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
+    return ok({
+      orderCode: order.orderCode,
+      productName: order.productName,
+      insurantName: order.insurants.map((person) => person.name).join('、'),
+      premium: order.amount,
+      refundAmount: surrenderAmount(order, now),
+      surrenderDate: formatDateTime(now).slice(0, 10),
+      tip: '退保后保障立即终止，退还未满期部分的保险费，预计3-5个工作日原路退回。',
+    })
+  }),
+  serveDraft('policyRefund', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const now = ctx.now()
+    if (!surrenderable(order, now)) return fail(NOT_SURRENDERABLE)
+    const refundAmount = surrenderAmount(order, now)
+    setStatus(ctx.db, order.orderCode, 'refunded')
+    recordRequest(ctx.db, order.orderCode, 'surrender', { refundAmount, reason: optStr(params, 'returnReason') ?? '' }, now)
+    return ok({ refundAmount })
+  }),
+  serve('getPaymentRecords', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    return order.orderType === 4 ? ok(paymentRecords(order)) : fail(NOT_INSTALLMENT)
+  }),
+  serve('sendOrderEmail', ({ ctx, member, params }) => {
+    const order = orderOf(ctx, member.id, params)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const email = str(params, 'email')
+    if (!EMAIL.test(email)) return fail(BAD_EMAIL)
+    if (order.status !== 'paid' && order.status !== 'refunded') return fail(NO_POLICY_YET)
+    recordRequest(ctx.db, order.orderCode, 'email', { email }, ctx.now())
+    return ok(null)
+  }),
+  serve('addInvoice', ({ ctx, member, params }) => {
+    const invoice = invoiceParam(params)
+    const order = findMemberOrder(ctx.db, member.id, String(invoice.orderCode))
+    if (!order) return fail(ORDER_NOT_FOUND)
+    if (order.status !== 'paid' || listStatusOf(order, ctx.now()) !== 2) return fail(INVOICE_NOT_ALLOWED)
+    if (hasRequest(ctx.db, order.orderCode, 'invoice')) return fail(INVOICE_TWICE)
+    const refusal = invoiceRefusal(invoice, invoiceOffer(order.orderCode))
+    if (refusal) return fail(refusal)
+    recordRequest(ctx.db, order.orderCode, 'invoice', invoice, ctx.now())
+    return ok(null)
+  }),
 ]
 
 export const orderDetail: DomainModule = { name: 'orderDetail', schema, seed, operations }

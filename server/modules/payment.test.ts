@@ -5,7 +5,7 @@ import { callOperation, post, startTestServers, type TestServers } from '../test
 import { formatDateTime } from '../time.ts'
 import { loginByMobile, memberByMobile } from './members.ts'
 import { createOrder, findOrder, PAYMENT_WINDOW_MS, type OrderStatus } from './orders.ts'
-import { ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type WxPayOrder } from './pay.ts'
+import { ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type WxPayOrder } from './paySandbox.ts'
 import { ORDER_UNKNOWN, UNKNOWN_PAY_TYPE } from './payment.ts'
 
 const OWNER = '13912345678'

@@ -1,12 +1,12 @@
 import { PAY_TYPE, type AppPayReply, type PayInfoReply } from '../../src/request/payment.ts'
 import type { Database } from '../db.ts'
 import { fail, ok, type Failure } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { int, str } from '../params.ts'
 import { parseDateTime } from '../time.ts'
 import type { Member } from './members.ts'
 import { findOrder, type Order } from './orders.ts'
-import { createPayment, ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type Provider } from './pay.ts'
+import { createPayment, ORDER_EXPIRED, ORDER_NOT_PAYABLE, ORDER_PAID, type Provider } from './paySandbox.ts'
 import type { DomainModule } from './types.ts'
 
 export const ORDER_UNKNOWN = '订单不存在'
@@ -35,42 +35,32 @@ export function payableOrder(db: Database, member: Member, orderCode: string, no
 const isFailure = (value: Order | Failure): value is Failure => 'code' in value
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/getPayInfo',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const now = ctx.now()
-      const order = payableOrder(ctx.db, member, str(params, 'orderCode'), now)
-      if (isFailure(order)) return order
-      const reply: PayInfoReply = {
-        selfPay: {
-          actualPayFee: order.amount,
-          productName: order.productName,
-          planName: order.planName,
-          expiryTime: order.expiryTime,
-          currentTime: now,
-        },
-      }
-      return ok(reply)
-    },
-  },
-  {
-    path: 'api/commonOrder/uniAppPay',
-    method: 'GET',
-    login: true,
-    handler: ({ params, ctx, member }) => {
-      const now = ctx.now()
-      const orderCode = str(params, 'orderCode')
-      const payType = int(params, 'payType')
-      const order = payableOrder(ctx.db, member, orderCode, now)
-      if (isFailure(order)) return order
-      const provider = PROVIDER_OF_PAY_TYPE.get(payType)
-      if (!provider) return fail(UNKNOWN_PAY_TYPE, '400')
-      const reply: AppPayReply = createPayment(ctx.db, order.orderCode, provider, now)
-      return ok(reply)
-    },
-  },
+  serve('getPayInfo', ({ params, ctx, member }) => {
+    const now = ctx.now()
+    const order = payableOrder(ctx.db, member, str(params, 'orderCode'), now)
+    if (isFailure(order)) return order
+    const reply: PayInfoReply = {
+      selfPay: {
+        actualPayFee: order.amount,
+        productName: order.productName,
+        planName: order.planName,
+        expiryTime: order.expiryTime,
+        currentTime: now,
+      },
+    }
+    return ok(reply)
+  }),
+  serve('uniAppPay', ({ params, ctx, member }) => {
+    const now = ctx.now()
+    const orderCode = str(params, 'orderCode')
+    const payType = int(params, 'payType')
+    const order = payableOrder(ctx.db, member, orderCode, now)
+    if (isFailure(order)) return order
+    const provider = PROVIDER_OF_PAY_TYPE.get(payType)
+    if (!provider) return fail(UNKNOWN_PAY_TYPE, '400')
+    const reply: AppPayReply = createPayment(ctx.db, order.orderCode, provider, now)
+    return ok(reply)
+  }),
 ]
 
 /** The payment page's operations: the order's amount and deadline, and a payment order for a provider. */

@@ -3,7 +3,7 @@ import { callOperation, startTestServers, type TestServers } from '../test-suppo
 import { ALREADY_REPORTED, BAD_TICKET, NOT_A_TRIP, PERSONS_MISMATCH } from './flightClaims.ts'
 import { loginByMobile } from './members.ts'
 import { RENEWAL_ALREADY_OFF, RENEWAL_ALREADY_ON, RENEWAL_NOT_OFFERED } from './myLists.ts'
-import { ARTICLE_GONE, FEEDBACK_BAD_MOBILE, FEEDBACK_BAD_PICTURE, FEEDBACK_BAD_TYPE, FEEDBACK_NO_CONTACT, FEEDBACK_TOO_SHORT, INSURERS } from './service.ts'
+import { ARTICLE_GONE, FEEDBACK_BAD_MOBILE, FEEDBACK_BAD_PICTURE, FEEDBACK_BAD_TYPE, FEEDBACK_NO_CONTACT, FEEDBACK_NO_CONTENT, FEEDBACK_NO_MOBILE, FEEDBACK_TOO_SHORT } from './service.ts'
 
 let servers: TestServers
 let me: string
@@ -62,31 +62,69 @@ describe('automatic renewal', () => {
 })
 
 describe('the service tab', () => {
-  it('answers banners naming articles that exist, and topics of articles', async () => {
-    const { banners, specials } = (await get('api/service/getImageList', {}, undefined)).data as { banners: { code: string }[]; specials: { specialName: string; articles: { articleCode: string }[] }[] }
-    expect(banners.length).toBeGreaterThan(0)
-    for (const banner of banners) expect((await get('api/service/getArticleInfo', { articleCode: banner.code }, undefined)).code).toBe('0000')
-    expect(specials.every((topic) => topic.articles.length > 0)).toBe(true)
-  })
+  type Topic = { specialName: string; articles: { articleCode: string; linkType: number | string; linkUrl: string }[] }
 
-  it('answers an article as pictures on the asset host, with related products', async () => {
-    const article = (await get('api/service/getArticleInfo', { articleCode: 'AR20250001' }, undefined)).data as { articleTitle: string; articleDetailPics: string[]; products: { productCode: string }[] }
-    expect(article.articleTitle).toContain('百万医疗险')
-    for (const address of article.articleDetailPics) {
-      const picture = await servers.site.inject(new URL(address).pathname)
-      expect(picture.statusCode).toBe(200)
-      expect(picture.headers['content-type']).toContain('image/svg+xml')
+  it('answers four banners naming articles that exist, and four topics of 3 to 6 articles with outside links among them', async () => {
+    const { banners, specials } = (await get('api/service/getImageList', {}, undefined)).data as { banners: { code: string; coverImage: string }[]; specials: Topic[] }
+    expect(banners).toHaveLength(4)
+    for (const banner of banners) {
+      expect((await get('api/service/getArticleInfo', { articleCode: banner.code }, undefined)).code).toBe('0000')
+      expect((await servers.site.inject(`/cdn/${banner.coverImage}`)).statusCode).toBe(200)
     }
-    expect(article.products.length).toBeGreaterThan(0)
-    expect(await get('api/service/getArticleInfo', { articleCode: 'NOPE' }, undefined)).toMatchObject({ message: ARTICLE_GONE })
+    expect(specials).toHaveLength(4)
+    expect(specials.every((topic) => topic.articles.length >= 3 && topic.articles.length <= 6)).toBe(true)
+    const links = specials.flatMap((t) => t.articles).filter((a) => String(a.linkType) !== '0').map((a) => new URL(a.linkUrl).pathname)
+    expect(links.some((path) => path.startsWith('/h5/'))).toBe(true)
+    expect(links.some((path) => !path.startsWith('/h5/'))).toBe(true)
+    for (const path of links) expect((await servers.site.inject(path)).statusCode).toBe(200)
   })
 
-  it('answers the insurers\' hotlines and verification ways by group', async () => {
+  it('answers an article as JPEG pictures on the asset host, with six products of every mark kind', async () => {
+    const article = (await get('api/service/getArticleInfo', { articleCode: 'AR20250001' }, undefined)).data as {
+      articleTitle: string
+      articleDetailPics: string[]
+      products: { maType: number; maLabel: string; priceStatus: number; minPrice: number }[]
+    }
+    expect(article.articleTitle).toContain('百万医疗险')
+    for (const path of article.articleDetailPics) {
+      const picture = await servers.site.inject(`/cdn/${path}`)
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/jpeg')
+    }
+    expect(article.products).toHaveLength(6)
+    expect(new Set(article.products.map((p) => p.maType))).toEqual(new Set([0, 1, 5, 6]))
+    expect(article.products.some((p) => p.maType === 6 && p.maLabel === '')).toBe(true)
+    expect(article.products).toContainEqual(expect.objectContaining({ priceStatus: 1, minPrice: 99.9 }))
+  })
+
+  it('answers an article without products, and refuses an unknown code', async () => {
+    expect((await get('api/service/getArticleInfo', { articleCode: 'AR20250002' }, undefined)).data).toMatchObject({ products: [] })
+    expect(await get('api/service/getArticleInfo', { articleCode: 'NOPE' }, undefined)).toMatchObject({ code: expect.not.stringMatching(/^(0000|200)$/), message: ARTICLE_GONE })
+  })
+
+  it('answers a dozen insurers\' hotlines and their verification ways by letter, with pages outside the H5 site', async () => {
     const hotlines = (await get('api/service/getInsuranceCompanyInfo', {}, undefined)).data as { companyName: string; phone: string }[]
-    expect(hotlines.map((h) => h.companyName)).toEqual(INSURERS.map((i) => i.companyName))
-    const groups = (await get('api/service/getInsuranceCompany', {}, undefined)).data as Record<string, { policyAddress: string }[]>
-    expect(Object.keys(groups)).toEqual(['B', 'C', 'H', 'M', 'Q', 'S', 'Y'])
-    expect(Object.values(groups).flat().every((insurer) => insurer.policyAddress.startsWith('https://'))).toBe(true)
+    expect(hotlines).toHaveLength(12)
+    const groups = (await get('api/service/getInsuranceCompany', {}, undefined)).data as Record<string, { policyAddress: string; policyUrlDescribe: string; phonePolicyValidation: string }[]>
+    expect(Object.keys(groups).every((key) => /^[A-Z]$/.test(key))).toBe(true)
+    const insurers = Object.values(groups).flat()
+    expect(Object.values(groups).some((g) => g.length === 1)).toBe(true)
+    const ways = new Set(insurers.map((i) => `${i.policyUrlDescribe !== ''}/${i.phonePolicyValidation !== ''}`))
+    expect(ways).toEqual(new Set(['true/true', 'true/false', 'false/true', 'false/false']))
+    for (const insurer of insurers) {
+      const path = new URL(insurer.policyAddress).pathname
+      expect(path.startsWith('/h5/')).toBe(false)
+      expect((await servers.site.inject(path)).statusCode).toBe(200)
+    }
+  })
+
+  it('shows the seeded article on the H5 site with its markup escaped, and an unknown one as not found', async () => {
+    servers.db.prepare("UPDATE articles SET title = '<script>alert(1)</script>标题' WHERE code = 'AR20250003'").run()
+    const page = await servers.site.inject('/h5/service/article?articlecode=AR20250003&refid=1463&distributorNo=')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).not.toContain('<script>alert(1)')
+    expect(page.body).toContain('&lt;script&gt;')
+    expect((await servers.site.inject('/h5/service/article?articlecode=%3Cb%3E')).statusCode).toBe(404)
   })
 })
 
@@ -95,18 +133,31 @@ describe('feedback', () => {
 
   it('takes a feedback and lists it first, with the member\'s earlier ones only', async () => {
     expect((await post('api/feedback/sumbmit', good)).code).toBe('0000')
-    const list = (await get('api/feedback/getList')).data as { feedbackContent: string; handleStatus: string }[]
+    const list = (await get('api/feedback/getList')).data as { feedbackContent: string; handleStatus: string; feedbackType: string }[]
     expect(list[0]).toMatchObject({ feedbackContent: good.feedbackContent, handleStatus: '1' })
     expect(list.some((f) => f.handleStatus === '2')).toBe(true)
+    expect(new Set(list.map((f) => f.feedbackType))).toEqual(new Set(['1', '2', '3']))
     expect((await get('api/feedback/getList', {}, loginByMobile(servers.db, '13912345678'))).data).toEqual([])
+  })
+
+  it('keeps the pictures the service stored and answers member B none of member A\'s feedback', async () => {
+    const picture = `${servers.ctx.settings.siteOrigin}/cdn/uploads/${'a'.repeat(32)}.jpg`
+    expect((await post('api/feedback/sumbmit', { ...good, feedbackPicUrl: `${picture},${picture}` })).code).toBe('0000')
+    const row = servers.db.prepare<[], { pic_urls: string }>('SELECT pic_urls FROM feedback ORDER BY id DESC LIMIT 1').get()
+    expect(row?.pic_urls).toBe(`${picture},${picture}`)
+    const chen = loginByMobile(servers.db, '13912345678')
+    expect((await get('api/feedback/getList', {}, chen)).data).toEqual([])
   })
 
   it.each([
     ['an unknown kind', { feedbackType: '9' }, FEEDBACK_BAD_TYPE],
+    ['an empty description', { feedbackContent: '', linkName: '' }, FEEDBACK_NO_CONTENT],
     ['a short description', { feedbackContent: '太慢了' }, FEEDBACK_TOO_SHORT],
     ['no contact name', { linkName: '' }, FEEDBACK_NO_CONTACT],
+    ['no mobile', { linkPhone: '' }, FEEDBACK_NO_MOBILE],
     ['a wrong mobile', { linkPhone: '1380013800' }, FEEDBACK_BAD_MOBILE],
     ['a screenshot that is no web address', { feedbackPicUrl: 'javascript:alert(1)' }, FEEDBACK_BAD_PICTURE],
+    ['a screenshot from elsewhere', { feedbackPicUrl: 'https://elsewhere.example/cdn/uploads/' + 'a'.repeat(32) + '.jpg' }, FEEDBACK_BAD_PICTURE],
   ])('refuses %s', async (_case, change, message) => {
     expect(await post('api/feedback/sumbmit', { ...good, ...change })).toMatchObject({ message })
   })

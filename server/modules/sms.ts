@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { HOUR_MS } from '../limits.ts'
-import { mountOperations, type Operation } from '../operations.ts'
+import { mountOperations, serve, type Operation } from '../operations.ts'
 import { optStr } from '../params.ts'
 import { randomToken } from '../random.ts'
 import { maskMobile } from './carrier.ts'
@@ -302,51 +302,36 @@ function randomCode(): string {
 
 function smsOperations(log: FastifyBaseLogger): readonly Operation[] {
   return [
-    {
-      path: 'api/commonOrder/getImgCode',
-      method: 'GET',
-      login: false,
-      handler: ({ ctx }) => ok(issueCaptcha(ctx.db, ctx.settings.captcha ?? randomCaptchaText(), ctx.now())),
-    },
-    {
-      path: 'api/commonOrder/sendUniValidCode',
-      method: 'GET',
-      login: false,
-      handler: ({ params, ctx, request }) => {
-        const mobile = optStr(params, 'mobile') ?? ''
-        if (!MOBILE.test(mobile)) return fail(WRONG_MOBILE, '400')
-        const now = ctx.now()
-        if (!passCaptcha(ctx.db, optStr(params, 'serialNo') ?? '', optStr(params, 'imgCode') ?? '', mobile, now)) {
-          return fail(WRONG_CAPTCHA, '400')
-        }
-        const refusal = sendRefusal(ctx.db, mobile, now)
-        if (refusal) return fail(refusal, '429')
-        const perClient = { key: `sms:client:${request.ip}`, allowance: { limit: ctx.limits.smsPerClient, windowMs: HOUR_MS } }
-        const total = { key: 'sms:total', allowance: { limit: ctx.limits.smsTotal, windowMs: HOUR_MS } }
-        if (!ctx.rateLimits.allows(perClient.key, perClient.allowance, now)) return fail(CLIENT_SENT_TOO_OFTEN, '429')
-        if (!ctx.rateLimits.allows(total.key, total.allowance, now)) return fail(SMS_BUSY, '429')
-        for (const { key, allowance } of [perClient, total]) ctx.rateLimits.record(key, allowance, now)
-        const code = ctx.settings.smsCode ?? randomCode()
-        issueCode(ctx.db, mobile, code, now)
-        // No SMS is sent: the service log is the demo's phone. A fixed code is known already and stays out of it.
-        if (ctx.settings.smsCode === undefined) log.info(`短信验证码 ${maskMobile(mobile)}: ${code}`)
-        return ok(null)
-      },
-    },
-    {
-      path: 'api/commonOrder/uniValidCodeLogin',
-      method: 'GET',
-      login: false,
-      handler: ({ params, ctx }) => {
-        const mobile = optStr(params, 'mobile') ?? ''
-        if (!MOBILE.test(mobile)) return fail(WRONG_MOBILE, '400')
-        const now = ctx.now()
-        const check = takeCode(ctx.db, mobile, optStr(params, 'validCode') ?? '', now)
-        if (check === 'wrong') return fail(WRONG_CODE, '400')
-        if (check === 'expired') return fail(CODE_EXPIRED, '400')
-        return ok(loginByMobile(ctx.db, mobile, now))
-      },
-    },
+    serve('getImgCode', ({ ctx }) => ok(issueCaptcha(ctx.db, ctx.settings.captcha ?? randomCaptchaText(), ctx.now()))),
+    serve('sendUniValidCode', ({ params, ctx, request }) => {
+      const mobile = optStr(params, 'mobile') ?? ''
+      if (!MOBILE.test(mobile)) return fail(WRONG_MOBILE, '400')
+      const now = ctx.now()
+      if (!passCaptcha(ctx.db, optStr(params, 'serialNo') ?? '', optStr(params, 'imgCode') ?? '', mobile, now)) {
+        return fail(WRONG_CAPTCHA, '400')
+      }
+      const refusal = sendRefusal(ctx.db, mobile, now)
+      if (refusal) return fail(refusal, '429')
+      const perClient = { key: `sms:client:${request.ip}`, allowance: { limit: ctx.limits.smsPerClient, windowMs: HOUR_MS } }
+      const total = { key: 'sms:total', allowance: { limit: ctx.limits.smsTotal, windowMs: HOUR_MS } }
+      if (!ctx.rateLimits.allows(perClient.key, perClient.allowance, now)) return fail(CLIENT_SENT_TOO_OFTEN, '429')
+      if (!ctx.rateLimits.allows(total.key, total.allowance, now)) return fail(SMS_BUSY, '429')
+      for (const { key, allowance } of [perClient, total]) ctx.rateLimits.record(key, allowance, now)
+      const code = ctx.settings.smsCode ?? randomCode()
+      issueCode(ctx.db, mobile, code, now)
+      // No SMS is sent: the service log is the demo's phone. A fixed code is known already and stays out of it.
+      if (ctx.settings.smsCode === undefined) log.info(`短信验证码 ${maskMobile(mobile)}: ${code}`)
+      return ok(null)
+    }),
+    serve('uniValidCodeLogin', ({ params, ctx }) => {
+      const mobile = optStr(params, 'mobile') ?? ''
+      if (!MOBILE.test(mobile)) return fail(WRONG_MOBILE, '400')
+      const now = ctx.now()
+      const check = takeCode(ctx.db, mobile, optStr(params, 'validCode') ?? '', now)
+      if (check === 'wrong') return fail(WRONG_CODE, '400')
+      if (check === 'expired') return fail(CODE_EXPIRED, '400')
+      return ok(loginByMobile(ctx.db, mobile, now))
+    }),
   ]
 }
 

@@ -71,6 +71,9 @@ describe('image upload', () => {
 
   it.each([
     ['a text file named like an image', multipart([{ name: 'file', filename: 'fake.png', type: 'image/png', data: 'just text' }]), UPLOAD_PROBLEMS.notImage],
+    ['HTML named .png', multipart([{ name: 'file', filename: 'page.png', type: 'image/png', data: '<html><script>alert(1)</script></html>' }]), UPLOAD_PROBLEMS.notImage],
+    ['SVG named .png', multipart([{ name: 'file', filename: 'pic.png', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>' }]), UPLOAD_PROBLEMS.notImage],
+    ['two files in "file"', multipart([{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }]), UPLOAD_PROBLEMS.oneFile],
     ['no "file" field', multipart([{ name: 'other', filename: 'a.png', data: PNG }]), UPLOAD_PROBLEMS.noFile],
     ['an empty file', multipart([{ name: 'file', filename: 'a.png', data: Buffer.alloc(0) }]), UPLOAD_PROBLEMS.noFile],
     [

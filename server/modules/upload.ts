@@ -8,10 +8,10 @@ import { drainBody } from '../body.ts'
 import type { ServiceContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { HOUR_MS } from '../limits.ts'
+import { UPLOAD_IMG_PATH } from '../../src/request/operations.ts'
 import { API_BASE } from '../operations.ts'
 import type { DomainModule } from './types.ts'
 
-export const UPLOAD_PATH = 'api/car/uploadImg'
 export const UPLOADS_BASE = '/cdn/uploads/'
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 // Room for the part headers and boundaries around a file of the largest size.
@@ -19,6 +19,7 @@ const BODY_LIMIT = MAX_IMAGE_BYTES + 64 * 1024
 
 export const UPLOAD_PROBLEMS = {
   noFile: '请选择图片',
+  oneFile: '每次只能上传一张图片',
   notImage: '仅支持png、jpg、gif、webp图片',
   tooLarge: '图片不能超过5MB',
   tooMany: '上传图片过于频繁，请稍后再试',
@@ -68,6 +69,8 @@ const CONTENT_TYPES: Record<ImageKind, string> = {
 /** Only names this module issues: 32 hex digits and a known extension, so no path can be smuggled in. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+export const isStoredName = (name: string) => STORED_NAME.test(name)
+
 const startsWith = (data: Buffer, bytes: readonly number[], at = 0) =>
   data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b)
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
@@ -94,28 +97,34 @@ export interface FilePart {
 
 /** The content of the part named `field` in a multipart/form-data body; undefined when there is none. */
 export function filePart(body: Buffer, boundary: string, field: string): FilePart | undefined {
+  return fileParts(body, boundary, field)[0]
+}
+
+/** Every part named `field`, in order. */
+export function fileParts(body: Buffer, boundary: string, field: string): FilePart[] {
+  const found: FilePart[] = []
   const delimiter = Buffer.from(`--${boundary}`)
   const headerEnd = Buffer.from('\r\n\r\n')
   let at = body.indexOf(delimiter)
   while (at >= 0) {
     const start = at + delimiter.length
     // "--" after a delimiter closes the body.
-    if (body[start] === 0x2d && body[start + 1] === 0x2d) return undefined
+    if (body[start] === 0x2d && body[start + 1] === 0x2d) return found
     const headersAt = start + 2
     const headersEnd = body.indexOf(headerEnd, headersAt)
-    if (headersEnd < 0) return undefined
+    if (headersEnd < 0) return found
     const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), headersEnd)
-    if (next < 0) return undefined
+    if (next < 0) return found
     const headers = body.subarray(headersAt, headersEnd).toString('utf8')
     const disposition = /^content-disposition:(.*)$/im.exec(headers)?.[1] ?? ''
     const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
     if (name === field) {
       const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1] ?? ''
-      return { filename, data: body.subarray(headersEnd + headerEnd.length, next) }
+      found.push({ filename, data: body.subarray(headersEnd + headerEnd.length, next) })
     }
     at = next + 2
   }
-  return undefined
+  return found
 }
 
 function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -126,7 +135,7 @@ function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
       done(null, body),
     )
-    scope.post(`${API_BASE}${UPLOAD_PATH}`, {
+    scope.post(`${API_BASE}${UPLOAD_IMG_PATH}`, {
       config: { bodyTooLarge: UPLOAD_PROBLEMS.tooLarge },
       // Counted before the body is read, so a client over its allowance costs no more than reading it.
       onRequest: async (request, reply) => {
@@ -136,7 +145,9 @@ function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       handler: async (request) => {
         const boundary = boundaryOf(request.headers['content-type'])
-        const part = Buffer.isBuffer(request.body) && boundary ? filePart(request.body, boundary, 'file') : undefined
+        const parts = Buffer.isBuffer(request.body) && boundary ? fileParts(request.body, boundary, 'file') : []
+        if (parts.length > 1) return fail(UPLOAD_PROBLEMS.oneFile, '400')
+        const part = parts[0]
         if (!part || part.data.length === 0) return fail(UPLOAD_PROBLEMS.noFile, '400')
         if (part.data.length > MAX_IMAGE_BYTES) return fail(UPLOAD_PROBLEMS.tooLarge, '400')
         const kind = imageKind(part.data)

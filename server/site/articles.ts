@@ -212,8 +212,11 @@ const themeArticles: readonly Article[] = [
   },
 ]
 
+/** Every seeded article; their pictures are rendered ahead by scripts/service-art.ts. */
+export const SEED_ARTICLES: readonly Article[] = [...seedArticles, ...themeArticles]
+
 function seed(db: Database): void {
-  for (const [index, article] of [...seedArticles, ...themeArticles].entries()) insertArticle(db, article, index)
+  for (const [index, article] of SEED_ARTICLES.entries()) insertArticle(db, article, index)
 }
 
 export const articles: DomainModule = { name: 'articles', schema, seed }

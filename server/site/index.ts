@@ -10,7 +10,7 @@ import { carRoutes } from './car.ts'
 import { claimRoutes } from './claims.ts'
 import { detailRoutes } from './detail.ts'
 import { entrustRoutes } from './entrust.ts'
-import { articlePictureRoutes } from '../modules/service.ts'
+import { insurerSiteRoutes } from '../modules/service.ts'
 import { purchaseRoutes } from './purchase.ts'
 import { familyRoutes } from './familyForm.ts'
 import { SITE_BASE } from './html.ts'
@@ -57,7 +57,7 @@ export async function registerSite(site: FastifyInstance, ctx: ServiceContext): 
 
   detailRoutes(site, ctx)
   entrustRoutes(site, ctx)
-  articlePictureRoutes(site, ctx)
+  insurerSiteRoutes(site)
   purchaseRoutes(site, ctx)
   familyRoutes(site, ctx)
   claimRoutes(site, ctx)

@@ -1,29 +1,30 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bootApp, type Booted } from '@/test/boot'
 import * as api from './api'
+import { OPERATIONS, type OperationName, type Params } from './operations'
+
+let app: Booted
+afterEach(() => app?.unmount())
+
+const names = Object.keys(OPERATIONS) as OperationName[]
 
 describe('API catalogue', () => {
-  it.each([
-    ['uniCheckLogin', 'api/commonOrder/checkLogin', 'GET', true],
-    ['getListCompany', 'api/index/getListCompany', 'GET', false],
-    ['getPcListCompany', 'api/index/getListCompany', 'GET', false],
-    ['myRights', 'api/memberRights/myRights', 'post', true],
-    ['getTabList', 'api/icon/getList', 'get', false],
-    ['getStageRecommend', 'api/index/recommendProductByAge', 'GET', false],
-    ['getProductListAll', 'api/newProduct/getProductInfoList', 'GET', false],
-    ['getHomeImg', 'api/index/homeImageImg', 'GET', false],
-    ['feedbackSubmit', 'api/feedback/sumbmit', 'post', true],
-    ['claimApply', 'api/claim/applyClaim', 'get', true],
-    ['getOrderDetail', 'api/commonOrder/orderDetail', 'GET', true],
-    ['getSearchName', 'search/getSearchName', 'GET', false],
-  ] as const)('%s calls %s with %s, login %s', (name, path, method, needsLogin) => {
-    const entry = api[name]
-    expect({ path: entry.path, method: entry.method, needsLogin: entry.needsLogin }).toEqual({ path, method, needsLogin })
+  it('binds every declared operation, and nothing else goes through the wrapper', () => {
+    const calls = Object.keys(api).filter((key) => !['upLoadImg', 'UploadFailed', 'UPLOAD_IMG_PATH'].includes(key))
+    expect(calls.sort()).toEqual([...names].sort())
   })
 
-  it('names every operation once', () => {
-    const ops = Object.entries(api).filter(([, v]) => typeof v === 'function' && 'path' in v)
-    expect(ops).toHaveLength(78)
-    expect(typeof api.upLoadImg).toBe('function')
-    expect(api.UPLOAD_IMG_PATH).toBe('api/car/uploadImg')
+  it.each(names)('%s sends to its declared path with its method, with the identifier only when it needs login', async (name) => {
+    app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-1') })
+    const declared = OPERATIONS[name]
+    const call = api[name] as (params?: Params) => Promise<unknown>
+    void call({ probe: 1 }).catch(() => undefined)
+    await app.settle()
+    // The home tab asks for its own content meanwhile; the probe marks this call's request.
+    const [sent, ...more] = app.t.requests.filter((r) => r.data?.probe === 1)
+    expect(more).toEqual([])
+    expect(sent?.url).toBe(`http://app.test/backend/${declared.path}`)
+    expect(sent?.method).toBe(declared.method.toUpperCase())
+    expect(sent?.data).toEqual({ probe: 1, type: 'uni', ...(declared.login ? { appMemberId: 'member-1' } : {}) })
   })
 })

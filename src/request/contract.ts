@@ -16,6 +16,12 @@ export function isEnvelope(body: unknown): body is Envelope {
 /** The member identifier travels as this request parameter and is never logged. */
 export const MEMBER_PARAM = 'appMemberId'
 
+/** Reply of `getImgCode`: the captcha picture and the service's name for it. */
+export interface ImgCode {
+  img: string
+  serialNo: string
+}
+
 /** Cloud function reply of `uniLogin`: the phone number in `result.data`. */
 export interface CloudLoginResult {
   result: { data: string }

@@ -7,6 +7,7 @@ import { createWebHttp } from '@/platform/web/http'
 import { createLocalFiles } from '@/platform/web/files'
 import { request } from './http'
 import * as api from './api'
+import { OPERATIONS } from './operations'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -25,12 +26,12 @@ async function settled<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown; 
 describe('request wrapper', () => {
   it('adds type and, for a login operation, the stored identifier, which the log line leaves out', async () => {
     app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
-    app.t.on('api/commonOrder/getPayInfo', envelope({ ok: 1 }))
+    app.t.on(OPERATIONS.getPayInfo, envelope({ ok: 1 }))
     const params: Record<string, unknown> = { orderCode: 'O1' }
-    const result = await request('api/commonOrder/getPayInfo', 'GET', params, true)
+    const result = await request(OPERATIONS.getPayInfo.path, 'GET', params, true)
     expect(result).toEqual({ ok: 1 })
     expect(params).toEqual({ orderCode: 'O1', type: 'uni', appMemberId: 'member-secret' })
-    const [sent] = app.t.sent('api/commonOrder/getPayInfo')
+    const [sent] = app.t.sent(OPERATIONS.getPayInfo)
     expect(sent).toMatchObject({ url: 'http://app.test/backend/api/commonOrder/getPayInfo', method: 'GET', timeout: 60000 })
     const line = app.t.logs.find((l) => l.startsWith('request api/commonOrder/getPayInfo'))!
     expect(line).toContain('"type":"uni"')
@@ -39,17 +40,17 @@ describe('request wrapper', () => {
 
   it('sends only type for an operation without login, even when logged in', async () => {
     app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'member-secret') })
-    app.t.on('api/newProduct/getProductInfoList', envelope([]))
-    await request('api/newProduct/getProductInfoList', 'GET', { page: 1 })
-    expect(app.t.sent('api/newProduct/getProductInfoList')[0]?.data).toEqual({ page: 1, type: 'uni' })
+    app.t.on(OPERATIONS.getProductListAll, envelope([]))
+    await request(OPERATIONS.getProductListAll.path, 'GET', { page: 1 })
+    expect(app.t.sent(OPERATIONS.getProductListAll)[0]?.data).toEqual({ page: 1, type: 'uni' })
   })
 
   it('never logs the SMS code', async () => {
     app = await bootApp()
-    app.t.on('api/commonOrder/uniValidCodeLogin', envelope('id'))
+    app.t.answer(OPERATIONS.uniValidCodeLogin, 'id')
     await api.uniValidCodeLogin({ mobile: '13800138000', validCode: '123456' })
     expect(app.t.logs.join('\n')).not.toContain('123456')
-    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')[0]?.data).toMatchObject({ validCode: '123456' })
+    expect(app.t.sent(OPERATIONS.uniValidCodeLogin)[0]?.data).toMatchObject({ validCode: '123456' })
   })
 
   it.each([
@@ -59,7 +60,7 @@ describe('request wrapper', () => {
     ['the number 0', envelope(false, 0), false],
   ])('yields data for %s without a toast', async (_n, reply, data) => {
     app = await bootApp()
-    app.t.on('api/index/getAppVersionInfo', reply)
+    app.t.on(OPERATIONS.getAppVerInfo, reply)
     await expect(api.getAppVerInfo()).resolves.toEqual(data)
     expect(app.t.toasts).toEqual([])
   })
@@ -73,7 +74,7 @@ describe('request wrapper', () => {
     ['a JSON list', { statusCode: 200, data: [1, 2], statusText: '服务器返回数据异常' }, '服务器返回数据异常'],
   ])('fails on %s with one toast of 2000 ms', async (_n, reply, toast) => {
     app = await bootApp()
-    app.t.on('api/index/getAppVersionInfo', reply)
+    app.t.on(OPERATIONS.getAppVerInfo, reply)
     await expect(api.getAppVerInfo()).rejects.toBeInstanceOf(Error)
     expect(app.t.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
   })
@@ -117,7 +118,7 @@ describe('request wrapper', () => {
   it('fails with the platform error text when no reply arrives', async () => {
     app = await bootApp()
     const call = api.getAppVerInfo()
-    app.t.pending.find((p) => p.req.url.endsWith('/api/index/getAppVersionInfo'))!.fail('网络请求超时，请稍后重试')
+    app.t.pending.find((p) => p.req.url.endsWith('/' + OPERATIONS.getAppVerInfo.path))!.fail('网络请求超时，请稍后重试')
     await expect(call).rejects.toThrow('网络请求超时，请稍后重试')
     expect(app.t.toasts).toEqual([{ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2000 }])
     await expect(call).rejects.toBeInstanceOf(PlatformError)
@@ -127,7 +128,7 @@ describe('request wrapper', () => {
     app = await bootApp()
     const out = await settled(api.getPayInfo({ orderCode: 'O1' }))
     expect(out.done).toBe(false)
-    expect(app.t.sent('api/commonOrder/getPayInfo')).toEqual([])
+    expect(app.t.sent(OPERATIONS.getPayInfo)).toEqual([])
     expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
     expect(app.t.navigator.top()?.query).toEqual({ productCode: 'undefined' })
   })
@@ -137,7 +138,7 @@ describe('request wrapper', () => {
       setup: (t) => {
         t.store.set('preload', true)
         t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-        t.on('api/commonOrder/uniLogin', envelope('new-member'))
+        t.answer(OPERATIONS.uniLogin, 'new-member')
       },
     })
     const out = await settled(api.getPayInfo({ orderCode: 'O1' }))
@@ -146,7 +147,7 @@ describe('request wrapper', () => {
     await app.settle()
     expect(out.done).toBe(true)
     expect(app.t.store.get('appMemberId')).toBe('new-member')
-    expect(app.t.sent('api/commonOrder/getPayInfo')).toEqual([])
+    expect(app.t.sent(OPERATIONS.getPayInfo)).toEqual([])
     expect(app.t.toasts).toEqual([])
   })
 })

@@ -1,16 +1,24 @@
 import { platform, PlatformError } from '@/platform'
 import { API_PREFIX, NETWORK_TIMEOUT } from '@/config'
-import { STORAGE_KEYS } from '@/store/keys'
-import { checkLogin } from '@/utils/utils'
 import { isEnvelope, isSuccessCode } from './contract'
+import type { Method, Params } from './operations'
 
-export type Method = 'GET' | 'get' | 'POST' | 'post'
-export type Params = Record<string, unknown>
+export type { Method, Params }
 
 // Never written to a log line: the member's only credential and the SMS code.
 const SECRET_PARAMS = new Set(['appMemberId', 'validCode'])
 
 let prefix: string | undefined
+
+/** Passes with the stored member identifier, or fails (or never ends) as the login check does. */
+export type LoginGate = () => Promise<string>
+
+let loginGate: LoginGate = () => Promise.reject(new Error('no login gate: the app hands it over at start'))
+
+/** The app hands the wrapper its login check at start, so that this layer needs nothing above it. */
+export function setLoginGate(gate: LoginGate) {
+  loginGate = gate
+}
 
 /** A request whose login check did not pass: nothing was sent, and no toast is due. */
 export class LoginRequired extends Error {
@@ -36,12 +44,13 @@ export async function request<T = unknown>(path: string, method: Method, params:
   const url = prefix + path
   params.type = 'uni'
   if (needsLogin) {
+    let memberId: string
     try {
-      await checkLogin()
+      memberId = await loginGate()
     } catch {
       throw new LoginRequired()
     }
-    params.appMemberId = platform.storage.get<string>(STORAGE_KEYS.appMemberId) ?? ''
+    params.appMemberId = memberId
   }
   platform.logger.log('request', path, loggable(params))
 

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
+import { isMemberIdentifier } from '@/utils/validators'
 import { STORAGE_KEYS } from './keys'
 
 export type PlainRecord = Record<string, unknown>
@@ -25,6 +26,46 @@ export const useRootStore = defineStore('root', () => {
   const planDetailInfo = ref<PlainRecord>({})
   const appMemberId = ref('')
 
+  // The member session is written here only: the storage key and the two fields, one action per road
+  // in or out. The roads differ on purpose: an SMS login leaves `appMemberId` alone (so `watchMemberId`
+  // stays quiet), and the roads out empty storage only, so the field keeps the old identifier.
+  function setAppMemberId(id: string) {
+    // Storage first: an identifier the device cannot keep changes nothing.
+    platform.storage.set(STORAGE_KEYS.appMemberId, id)
+    appMemberId.value = id
+  }
+
+  function setLoginMemberId(id: string) {
+    loginMemberId.value = id
+  }
+
+  /** One-click login: the field and storage. False, with nothing written, unless the reply names a member the device can keep. */
+  function oneClickSignIn(memberId: unknown): memberId is string {
+    if (!isMemberIdentifier(memberId)) return false
+    try {
+      setAppMemberId(memberId)
+    } catch {
+      return false
+    }
+    return true
+  }
+
+  /** SMS login: storage and `loginMemberId`. False, with nothing written, unless the reply names a member the device can keep. */
+  function smsSignIn(memberId: unknown): memberId is string {
+    if (!isMemberIdentifier(memberId)) return false
+    try {
+      platform.storage.set(STORAGE_KEYS.appMemberId, memberId)
+    } catch {
+      return false
+    }
+    setLoginMemberId(memberId)
+    return true
+  }
+
+  function forgetStoredMember() {
+    platform.storage.set(STORAGE_KEYS.appMemberId, '')
+  }
+
   return {
     loginMemberId,
     insuranceTypeCode,
@@ -32,9 +73,7 @@ export const useRootStore = defineStore('root', () => {
     productDetailInfo,
     planDetailInfo,
     appMemberId,
-    setLoginMemberId(id: string) {
-      loginMemberId.value = id
-    },
+    setLoginMemberId,
     setInsuranceTypeCode(code: string) {
       insuranceTypeCode.value = code
     },
@@ -47,10 +86,15 @@ export const useRootStore = defineStore('root', () => {
     setPlanDetailInfo(record: PlainRecord) {
       planDetailInfo.value = { ...record }
     },
-    setAppMemberId(id: string) {
-      appMemberId.value = id
-      platform.storage.set(STORAGE_KEYS.appMemberId, id)
-    },
+    setAppMemberId,
+    oneClickSignIn,
+    smsSignIn,
+    /** Launch: the service no longer knows the stored identifier. */
+    dropEndedMember: forgetStoredMember,
+    /** Logout (personal information page). */
+    signOut: forgetStoredMember,
+    /** Account cancellation. */
+    accountCancelled: forgetStoredMember,
   }
 })
 

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { PlatformError } from '@/platform'
 import { useHomeStore, useRootStore } from '@/store'
-import { useWatchMemberId } from '@/mixin/watchMemberId'
 import { goProduct, checkLogin } from './utils'
 import { login as bridgeLogin } from './bridge'
+import { OPERATIONS } from '@/request/operations'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -15,7 +13,7 @@ afterEach(() => app?.unmount())
 function oneClick(t: TestPlatform) {
   t.store.set('preload', true)
   t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-  t.on('api/commonOrder/uniLogin', envelope('fresh-member'))
+  t.answer(OPERATIONS.uniLogin, 'fresh-member')
 }
 
 const webviewUrl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')
@@ -51,7 +49,7 @@ describe('goProduct and the login check', () => {
     app.t.auth.authorize({ access_token: 'tok', openid: 'oid' })
     await app.settle()
     expect(app.t.calls.find((c) => c.name === 'callFunction')?.args).toEqual(['uniLogin', { access_token: 'tok', openid: 'oid' }])
-    expect(app.t.sent('api/commonOrder/uniLogin')[0]?.data).toEqual({ mobile: '13800138000', type: 'uni' })
+    expect(app.t.sent(OPERATIONS.uniLogin)[0]?.data).toEqual({ mobile: '13800138000', type: 'uni' })
     expect(app.t.store.get('appMemberId')).toBe('fresh-member')
     expect(useRootStore().appMemberId).toBe('fresh-member')
     expect(app.t.auth.screenOpen).toBe(false)
@@ -75,7 +73,7 @@ describe('goProduct and the login check', () => {
 
   it.each([
     ['the cloud function fails', (t: TestPlatform) => (t.auth.cloud = () => Promise.reject(new PlatformError('云函数调用失败')))],
-    ['the back-end login fails', (t: TestPlatform) => t.on('api/commonOrder/uniLogin', envelope(null, '500', '一键登录校验失败'))],
+    ['the back-end login fails', (t: TestPlatform) => t.on(OPERATIONS.uniLogin, envelope(null, '500', '一键登录校验失败'))],
   ])('when %s nothing is stored and the screen stays open', async (_n, breakIt) => {
     app = await bootApp({
       setup: (t) => {
@@ -100,7 +98,7 @@ describe('goProduct and the login check', () => {
     ['a record', {}],
     ['a number', 42],
   ])('a success carrying %s is a failed login with a toast, and nothing is stored', async (_n, data) => {
-    app = await bootApp({ setup: (t) => { oneClick(t); t.on('api/commonOrder/uniLogin', envelope(data)) } })
+    app = await bootApp({ setup: (t) => { oneClick(t); t.on(OPERATIONS.uniLogin, envelope(data)) } })
     let failed = false
     checkLogin().catch(() => (failed = true))
     await app.settle()
@@ -162,7 +160,7 @@ describe('bridge login', () => {
     app.t.auth.authorize()
     await expect(result).resolves.toEqual({ data: '13800138000' })
     expect(app.t.auth.screenOpen).toBe(false)
-    expect(app.t.sent('api/commonOrder/uniLogin')).toEqual([])
+    expect(app.t.sent(OPERATIONS.uniLogin)).toEqual([])
   })
 
   it('yields an empty record when the user chooses another method', async () => {
@@ -197,28 +195,6 @@ describe('bridge login', () => {
 })
 
 describe('state store', () => {
-  it('runs initPage once when a first identifier arrives, not for the same one again', async () => {
-    app = await bootApp()
-    let inits = 0
-    const Probe = defineComponent({
-      setup() {
-        useWatchMemberId(() => inits++)
-        return () => h('i')
-      },
-    })
-    const probe = mount(Probe)
-    const store = useRootStore()
-    store.setAppMemberId('a-1')
-    await probe.vm.$nextTick()
-    store.setAppMemberId('a-1')
-    await probe.vm.$nextTick()
-    store.setAppMemberId('a-2')
-    await probe.vm.$nextTick()
-    expect(inits).toBe(1)
-    expect(app.t.store.get('appMemberId')).toBe('a-2')
-    probe.unmount()
-  })
-
   it('counts renewal changes and copies records in', async () => {
     app = await bootApp()
     const home = useHomeStore()

@@ -61,6 +61,23 @@ export interface FamilySecurityProduct {
   priceStatus: number
 }
 
+/** One element of the `getLinkmans` reply: a family member with the certificate record it is edited by. */
+export interface LinkmanRecord {
+  linkmanId: number
+  linkmanCertInfoId: number
+  linkerName: string
+  /** "1" self, "2" parent, "3" child, "4" spouse, "5" other. */
+  relation: string
+  certType: string
+  certNo: string
+  /** "YYYY-MM-DD" */
+  birthday: string
+  /** "M" or "F" */
+  gender: string
+  /** May be empty. */
+  mobile: string
+}
+
 /** The fields `updatePersonalInfo` changes; others in `formData` are ignored. */
 export interface PersonalInfoForm {
   avatar?: string

@@ -1,6 +1,3 @@
-import { ref, shallowRef } from 'vue'
-import { platform, usePage } from '@/platform'
-
 /** Entries per page of every paged list. */
 export const PAGE_SIZE = 8
 
@@ -12,123 +9,23 @@ export interface PageOf<T> {
 
 export type FetchPage<T> = (page: number, size: number) => Promise<PageOf<T>>
 
-/**
- * The paged lists' one mechanism, on the contract of Vant's `List` and `PullRefresh`: `loading`,
- * `finished` and `error` for the list, `refreshing` for the pull-down, `loadMore` for the list's `load`
- * event and `refresh` for the pull-down's. Pages are counted from 1; `reload` starts again from the first.
- *
- * Only the reply to the latest request is taken over: a reload while a page is on its way makes that
- * page's reply count for nothing. `atEnd` holds from the last page the service announced (the line under
- * the list and what stands below it show then); the list asks for one page past it, since orders may have
- * come in meanwhile, appends what that brings and is finished: a list never finished would keep asking
- * while its end is in view.
- */
-export function usePagedList<T>(fetchPage: FetchPage<T>) {
-  const page = usePage()
-  const items = shallowRef<readonly T[]>([])
-  const loading = ref(false)
-  // Finished until the first reply, so that the list asks for nothing before the page loads it.
-  const finished = ref(true)
-  const empty = ref(false)
-  const atEnd = ref(false)
-  const refreshing = ref(false)
-  const error = ref(false)
-  const pageNo = ref(0)
-  const totalPage = ref(1)
-  /** Grows with every reload; row keys include it, so a reload builds its rows (and their timers) anew. */
-  const generation = ref(0)
-  let latest = 0
-
-  async function load(pageToLoad: number): Promise<void> {
-    const seq = ++latest
-    // The page past the last is asked for without the indicator: the list already shows its end, and
-    // the feedback slot may hold a toast that must keep its time (such as a deletion's).
-    const indicator = pageToLoad === 1 || !atEnd.value
-    loading.value = true
-    if (indicator) platform.ui.showLoading({ title: '加载中' })
-    let reply: PageOf<T>
-    try {
-      reply = await fetchPage(pageToLoad, PAGE_SIZE)
-    } catch {
-      // The wrapper's toast has told the user. Nothing is appended, and the list stops asking until a
-      // reload: a failing page asked again at once would fail again.
-      if (seq !== latest || !page.alive()) return
-      loading.value = false
-      refreshing.value = false
-      error.value = true
-      if (indicator) platform.ui.hideLoading()
-      return
-    }
-    if (seq !== latest || !page.alive()) return
-    const pages = Math.max(0, Math.floor(Number(reply.pageNum)) || 0)
-    totalPage.value = pages
-    pageNo.value = pageToLoad
-    empty.value = pages === 0
-    atEnd.value = !empty.value && pageToLoad >= pages
-    finished.value = empty.value || pageToLoad > pages
-    if (reply.rows.length) items.value = [...items.value, ...reply.rows]
-    refreshing.value = false
-    loading.value = false
-    if (indicator) platform.ui.hideLoading()
-  }
-
-  /** From the first page again: a tab change, a show, a pull-down. The list is emptied at once. */
-  function reload(): Promise<void> {
-    generation.value += 1
-    items.value = []
-    error.value = false
-    return load(1)
-  }
-
-  /** The pull-down: its indicator stays until the reply. */
-  function refresh(): Promise<void> {
-    refreshing.value = true
-    return reload()
-  }
-
-  /** The next page, appended. Nothing while a load is on its way, after a failure, or once finished. */
-  function loadMore(): Promise<void> {
-    if (finished.value || error.value || loading.value) return Promise.resolve()
-    return load(pageNo.value + 1)
-  }
-
-  return {
-    get items() {
-      return items.value
-    },
-    get loading() {
-      return loading.value
-    },
-    get finished() {
-      return finished.value
-    },
-    get empty() {
-      return empty.value
-    },
-    /** The last announced page has come: the line under the list shows. */
-    get atEnd() {
-      return atEnd.value
-    },
-    get refreshing() {
-      return refreshing.value
-    },
-    get error() {
-      return error.value
-    },
-    /** The last page taken over, counted from 1; 0 before the first reply. */
-    get pageNo() {
-      return pageNo.value
-    },
-    get totalPage() {
-      return totalPage.value
-    },
-    get generation() {
-      return generation.value
-    },
-    reload,
-    refresh,
-    loadMore,
-  }
+export interface PageState {
+  /** The pages the service announced; an answer that is no count counts as none. */
+  totalPage: number
+  empty: boolean
+  /** The last announced page has come: the line under the list and what stands below it show. */
+  atEnd: boolean
+  /** Nothing more is asked for: none to ask, or the one page past the last announced one has come. */
+  finished: boolean
 }
 
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+/**
+ * Where a list stands once page `page` has come with `pageNum` announced. The list asks for one page
+ * past the last, since orders may have come in meanwhile, and is finished after it: a list never
+ * finished would keep asking while its end is in view.
+ */
+export function pageState(pageNum: unknown, page: number): PageState {
+  const totalPage = Math.max(0, Math.floor(Number(pageNum)) || 0)
+  const empty = totalPage === 0
+  return { totalPage, empty, atEnd: !empty && page >= totalPage, finished: empty || page > totalPage }
+}

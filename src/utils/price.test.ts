@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectPriceText, listPriceText, recommendPriceUnit, searchPriceText, stagePriceUnit, type PricedProduct } from './price'
+import { articlePriceText, collectPriceText, listPriceText, recommendPriceUnit, searchPriceText, stagePriceUnit, type PricedProduct } from './price'
 
 describe('price texts, per block', () => {
   it.each<[PricedProduct, string, string, string, string, string]>([
@@ -16,5 +16,17 @@ describe('price texts, per block', () => {
     expect(collectPriceText(p)).toBe(collect)
     expect(recommendPriceUnit(p)).toBe(recommend)
     expect(stagePriceUnit(p)).toBe(family)
+  })
+})
+
+describe('article card price', () => {
+  it.each<[PricedProduct, string]>([
+    [{ minPrice: 99.9, priceStatus: 1 }, '¥99'],
+    [{ minPrice: '59.50', priceStatus: 0 }, '¥59起'],
+    [{ minPrice: 8, priceStatus: '1', productType: 2 }, '¥8'],
+    [{ minPrice: 0.5, priceStatus: null }, '¥0起'],
+    [{ minPrice: null }, '¥起'],
+  ])('%j reads %s', (product, text) => {
+    expect(articlePriceText(product)).toBe(text)
   })
 })

@@ -37,3 +37,9 @@ export function recommendPriceUnit(p: PricedProduct): string {
 export function stagePriceUnit(p: PricedProduct): string {
   return isFixed(p) ? '' : `元${perMonth(p)}起`
 }
+
+/** Article page's product card: "¥" and the whole part of the figure, "起" unless fixed: "¥99", "¥59起". */
+export function articlePriceText(p: PricedProduct): string {
+  const whole = String(p.minPrice ?? '').split('.')[0] ?? ''
+  return `¥${whole}${from(p)}`
+}

@@ -3,7 +3,7 @@ import { PAGE_URL } from '@/config'
 import { STORAGE_KEYS, useRootStore } from '@/store'
 import { uniLogin } from '@/request/api'
 import { formatUrl as parseQuery } from './query'
-import { isEmpty, isMemberIdentifier } from './validators'
+import { isEmpty } from './validators'
 import { navigateTo } from './nav'
 
 export { trim, isEmpty, checkMobiePhoneNo, checkEmailObj, checkEmpty, checkTaxPayNo, checkNumber, isEmailAddress } from './validators'
@@ -84,6 +84,12 @@ export function checkLogin(productCode?: string): Promise<void> {
   })
 }
 
+/** The wrapper's login gate: the login check, then the identifier it leaves stored. */
+export async function memberGate(): Promise<string> {
+  await checkLogin()
+  return storedMemberId()
+}
+
 export const ONE_CLICK_FAILED = '登录失败，请稍后重试'
 
 /**
@@ -91,15 +97,9 @@ export const ONE_CLICK_FAILED = '登录失败，请稍后重试'
  * or an identifier the device cannot keep, is a failed login that leaves the app logged out.
  */
 function storeOneClickMember(memberId: unknown) {
-  const store = useRootStore()
-  try {
-    if (!isMemberIdentifier(memberId)) throw new Error('登录回复中没有会员标识')
-    store.setAppMemberId(memberId)
-  } catch (err) {
-    if (store.appMemberId !== '') store.setAppMemberId('')
-    platform.ui.showToast({ title: ONE_CLICK_FAILED, icon: 'none', duration: 2000 })
-    throw err
-  }
+  if (useRootStore().oneClickSignIn(memberId)) return
+  platform.ui.showToast({ title: ONE_CLICK_FAILED, icon: 'none', duration: 2000 })
+  throw new Error('登录回复中没有可保存的会员标识')
 }
 
 /** The one-click login of the login check; the check fails after every attempt. */

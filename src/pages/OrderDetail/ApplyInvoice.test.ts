@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo, navigateBack } from '@/utils/nav'
 
-const DETAIL = 'api/commonOrder/orderDetail'
-const ADD = 'api/commonOrder/addInvoice'
+const DETAIL = OPERATIONS.getOrderDetail
+const ADD = OPERATIONS.addInvoice
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 let app: Booted
@@ -15,8 +16,8 @@ async function openInvoice(order: Record<string, unknown>, query: Record<string,
   app = await bootApp({ setup: (t) => t.store.set('appMemberId', 'm-1') })
   useRootStore().appMemberId = 'm-1'
   app.t.on(DETAIL, envelope({ orderCode: 'O-1', ...order }))
-  app.t.on('api/newProduct/getPlanDetailInfo', envelope({}))
-  app.t.on('api/newProduct/getProductDetailInfo', envelope({}))
+  app.t.on(OPERATIONS.getPlanDetailInfo, envelope({}))
+  app.t.on(OPERATIONS.getProductDetailInfo, envelope({}))
   await navigateTo('/pages/my/OrderList')
   await navigateTo('/pages/OrderDetail/ApplyInvoice', query)
   await app.settle()

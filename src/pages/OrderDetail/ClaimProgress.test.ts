@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
 import { SERVICE_HOTLINE } from '@/config'
 
-const INFO = 'api/zyClaim/zyGetClaimReportInfo'
-const REPORT = 'api/zyClaim/zyClaimReportInfo'
-const SAVE = 'api/zyClaim/saveClaimReportInfo'
+const INFO = OPERATIONS.zyGetClaimReportInfo
+const REPORT = OPERATIONS.zyClaimReportInfo
+const SAVE = OPERATIONS.saveClaimReportInfo
 
 let app: Booted
 afterEach(() => app?.unmount())

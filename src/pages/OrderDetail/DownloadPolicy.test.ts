@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
 
-const DETAIL = 'api/commonOrder/orderDetail'
-const EMAIL = 'api/commonOrder/sendOrderEmail'
+const DETAIL = OPERATIONS.getOrderDetail
+const EMAIL = OPERATIONS.sendOrderEmail
 const order = {
   orderCode: 'O-1',
   policyCode: 'P-ORDER',

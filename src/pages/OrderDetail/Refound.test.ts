@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
 import { returnReasonOf, toggleReason } from './refund'
 
-const REASONS = 'api/commonOrder/getReturnDictList'
-const REFUND = 'api/commonOrder/orderRefund'
+const REASONS = OPERATIONS.getReturnDictList
+const REFUND = OPERATIONS.orderRefund
 const reasons = ['信息填写错误', '重复投保', '保费太贵', '其他原因'].map((content) => ({ content }))
 // An order key with "&", "=" and Chinese, percent-encoded as the order list item sends it.
 const REQUEST = encodeURIComponent(JSON.stringify({ orderCode: 'O-1', productCode: 'P&1=2', waterMark: '保障中' }))
@@ -105,7 +106,7 @@ describe('refund success page', () => {
     const text = app.text()
     for (const line of ['提交成功', '保单全部退保成功以后，退款将在1-5工作日全部原路退回至您的支付账户', '如有疑问，请联系客服：', '（服务时间：工作日9点-18点）']) expect(text).toContain(line)
     expect(app.top().querySelector('a')).toBeNull()
-    app.t.on('api/commonOrder/orderDetail', envelope({}))
+    app.t.on(OPERATIONS.getOrderDetail, envelope({}))
     await tap(app.top().querySelectorAll<HTMLElement>('button.base-button')[0]!)
     expect(app.t.pages().at(-1)).toBe('/pages/OrderDetail/OrderDetail')
     expect(app.t.navigator.top()?.query.request).toBe(REQUEST)

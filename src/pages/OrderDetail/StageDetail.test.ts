@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
 
-const RECORDS = 'api/commonOrder/getPaymentRecords'
+const RECORDS = OPERATIONS.getPaymentRecords
 
 let app: Booted
 afterEach(() => app?.unmount())

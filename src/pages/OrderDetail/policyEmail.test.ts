@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import { sendPolicyByEmail } from './policyEmail'
 
-const SEND = 'api/commonOrder/sendOrderEmail'
+const SEND = OPERATIONS.sendOrderEmail
 
 let app: Booted
 afterEach(() => app?.unmount())

@@ -4,9 +4,10 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { ListProduct, ThemeContent } from '@/request/catalog'
 import type { TabEntry } from '@/utils/homeTypes'
 import { useHomeStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
-const TABS = 'api/icon/getList'
-const CONTENT = 'api/icon/getContentById'
+const TABS = OPERATIONS.getTabList
+const CONTENT = OPERATIONS.getContentById
 
 const tabs: TabEntry[] = [
   {
@@ -60,8 +61,8 @@ let tabsBefore = 0
 afterEach(() => app?.unmount())
 
 async function openTheme(query: string, setup: (t: TestPlatform) => void = (t) => {
-  t.on(TABS, envelope(tabs))
-  t.on(CONTENT, envelope(content()))
+  t.answer(TABS, tabs)
+  t.answer(CONTENT, content())
 }) {
   app = await bootApp({ setup })
   // The home tab's icon entries ask for the same list.
@@ -107,8 +108,8 @@ describe('tab-inside page: opening', () => {
 
   it('shows no carousel without banners', async () => {
     await openTheme('mainId=1', (t) => {
-      t.on(TABS, envelope(tabs))
-      t.on(CONTENT, envelope(content({ moreRecBannerList: [] })))
+      t.answer(TABS, tabs)
+      t.answer(CONTENT, content({ moreRecBannerList: [] }))
     })
     expect(q('.banners')).toBeNull()
     expect(texts('.box-wrapper__title')).toEqual(['自驾必备', '骑行通勤'])
@@ -131,7 +132,7 @@ describe('tab-inside page: opening', () => {
 
   it.each([
     ['the icon list', (t: TestPlatform) => t.on(TABS, envelope(null, '500', '服务繁忙'))],
-    ['the content', (t: TestPlatform) => (t.on(TABS, envelope(tabs)), t.on(CONTENT, envelope(null, '404', '专题不存在')))],
+    ['the content', (t: TestPlatform) => (t.answer(TABS, tabs), t.on(CONTENT, envelope(null, '404', '专题不存在')))],
   ])('stays empty with the wrapper’s toast when %s fails', async (_case, setup) => {
     await openTheme('mainId=1', setup)
     expect(q('.tab-inside')).toBeNull()
@@ -149,7 +150,7 @@ describe('tab-inside page: opening', () => {
 describe('tab-inside page: taps', () => {
   it('a sub tab is marked at once and its content replaces the cards; only the latest reply counts', async () => {
     await openTheme('mainId=1', (t) => {
-      t.on(TABS, envelope(tabs))
+      t.answer(TABS, tabs)
     })
     app.t.respond(CONTENT, envelope(content()))
     await app.settle()
@@ -197,8 +198,8 @@ describe('tab-inside page: taps', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openTheme('mainId=1', (t) => {
       t.store.set('appMemberId', 'm-1')
-      t.on(TABS, envelope(tabs))
-      t.on(CONTENT, envelope(content()))
+      t.answer(TABS, tabs)
+      t.answer(CONTENT, content())
     })
     q('.list-item')!.click()
     await app.settle()

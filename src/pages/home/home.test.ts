@@ -7,7 +7,8 @@ import UpdatePop from '@/components/UpdatePop.vue'
 import { APP_STORE_URL } from '@/config'
 import { useHomeStore } from '@/store'
 import { switchTab } from '@/utils/nav'
-import { CHAIN, PATHS, dom, family, openHome, preloadBlocks, recommended, useFakeTimers, type Answers } from './homeTesting'
+import { OPERATIONS } from '@/request/operations'
+import { CHAIN, OPS, dom, family, openHome, preloadBlocks, recommended, useFakeTimers, type Answers, type HomeOp } from './homeTesting'
 
 let app: Booted
 beforeAll(preloadBlocks)
@@ -17,8 +18,8 @@ afterEach(() => {
 })
 
 const failure = envelope(null, '500', '服务繁忙')
-const sentChain = () => CHAIN.filter((path) => app.t.sent(path).length > 0)
-const count = (path: string) => app.t.sent(path).length
+const sentChain = () => CHAIN.filter((name) => app.t.sent(OPS[name]).length > 0)
+const count = (name: HomeOp) => app.t.sent(OPS[name]).length
 
 describe('home load chain', () => {
   it('asks for icon entries, recommendations, partners and family products one after the other, then closes the wait panel 200 ms later', async () => {
@@ -28,23 +29,23 @@ describe('home load chain', () => {
     const { q } = dom(app)
     expect(sentChain()).toEqual(CHAIN.slice(0, 1))
     // The self-loading blocks do not wait for the chain.
-    expect([count(PATHS.search), count(PATHS.images), count(PATHS.videos)]).toEqual([1, 1, 1])
+    expect([count('search'), count('images'), count('videos')]).toEqual([1, 1, 1])
 
-    app.t.respond(PATHS.tabs, envelope([{ id: 1, name: '出行无忧', picUrl: 'a.png' }]))
+    app.t.respond(OPS.tabs, envelope([{ id: 1, name: '出行无忧', picUrl: 'a.png' }]))
     await app.settle()
     expect(sentChain()).toEqual(CHAIN.slice(0, 2))
-    expect(app.t.sent(PATHS.recommend)[0]?.data).toEqual({ param: { list: [] }, type: 'uni' })
+    expect(app.t.sent(OPS.recommend)[0]?.data).toEqual({ param: { list: [] }, type: 'uni' })
     expect(q('.tabs')).not.toBeNull()
 
-    app.t.respond(PATHS.recommend, envelope([recommended('P1')]))
+    app.t.respond(OPS.recommend, envelope([recommended('P1')]))
     await app.settle()
     expect(sentChain()).toEqual(CHAIN.slice(0, 3))
-    app.t.respond(PATHS.partners, envelope([]))
+    app.t.respond(OPS.partners, envelope([]))
     await app.settle()
     expect(sentChain()).toEqual(CHAIN)
-    expect(app.t.sent(PATHS.tabs)[0]?.data).toEqual({ type: 'uni' })
+    expect(app.t.sent(OPS.tabs)[0]?.data).toEqual({ type: 'uni' })
 
-    app.t.respond(PATHS.stage, envelope({ products: [family(1, 'F1')] }))
+    app.t.respond(OPS.stage, envelope({ products: [family(1, 'F1')] }))
     await app.settle()
     expect(q('.stage-recommend')).not.toBeNull()
     expect(waitPanelState.visible).toBe(true)
@@ -55,12 +56,12 @@ describe('home load chain', () => {
   })
 
   it.each([
-    [PATHS.tabs, 0],
-    [PATHS.recommend, 1],
-    [PATHS.partners, 2],
-    [PATHS.stage, 3],
-  ])('a failing %s stops the chain there and keeps what arrived', async (path, at) => {
-    app = await openHome({ answers: { [path]: failure } })
+    ['tabs', 0],
+    ['recommend', 1],
+    ['partners', 2],
+    ['stage', 3],
+  ] as const)('a failing %s stops the chain there and keeps what arrived', async (name, at) => {
+    app = await openHome({ answers: { [name]: failure } })
     const { q, all } = dom(app)
     expect(sentChain()).toEqual(CHAIN.slice(0, at + 1))
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
@@ -78,15 +79,15 @@ describe('home load chain', () => {
   it('closes a wait panel also after a failure, so it never covers the app for good', async () => {
     useFakeTimers()
     waitPanel.open()
-    app = await openHome({ answers: { [PATHS.tabs]: failure } })
+    app = await openHome({ answers: { tabs: failure } })
     vi.advanceTimersByTime(200)
     expect(waitPanelState.visible).toBe(false)
   })
 
   it.each([
-    ['no list at all', { [PATHS.recommend]: envelope(null), [PATHS.stage]: envelope(null), [PATHS.partners]: envelope(null) }],
-    ['a record instead of a list', { [PATHS.recommend]: envelope({}), [PATHS.stage]: envelope({}), [PATHS.partners]: envelope({}) }],
-    ['empty lists', { [PATHS.recommend]: envelope([]), [PATHS.stage]: envelope({ products: [] }), [PATHS.partners]: envelope([]) }],
+    ['no list at all', { recommend: envelope(null), stage: envelope(null), partners: envelope(null) }],
+    ['a record instead of a list', { recommend: envelope({}), stage: envelope({}), partners: envelope({}) }],
+    ['empty lists', { recommend: envelope([]), stage: envelope({ products: [] }), partners: envelope([]) }],
   ] as [string, Answers][])('a reply with %s hides its block; the partner block keeps its heading', async (_n, answers) => {
     app = await openHome({ answers })
     const { q, all } = dom(app)
@@ -103,9 +104,9 @@ describe('home load chain', () => {
     app = await openHome({ setup: (t) => void vi.spyOn(t.platform.nav, 'preloadPage') })
     expect(vi.mocked(app.t.platform.nav.preloadPage).mock.calls).toEqual([['/pages/my/my']])
     vi.advanceTimersByTime(1499)
-    expect(count(PATHS.version)).toBe(0)
+    expect(count('version')).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(count(PATHS.version)).toBe(1)
+    expect(count('version')).toBe(1)
   })
 
   it('loads nothing again when shown again, so a later login keeps the rights count of the start', async () => {
@@ -115,14 +116,14 @@ describe('home load chain', () => {
     await app.settle()
     await switchTab('/pages/home/home')
     await app.settle()
-    for (const path of [...CHAIN, PATHS.search, PATHS.images, PATHS.videos]) expect(count(path)).toBe(1)
-    expect(count(PATHS.rights)).toBe(0)
+    for (const name of [...CHAIN, 'search', 'images', 'videos'] as const) expect(count(name)).toBe(1)
+    expect(count('rights')).toBe(0)
     expect(dom(app).q('.rights-count')?.textContent).toBe('0')
   })
 
   it('reads the advertising day but never asks for an advertisement', async () => {
     app = await openHome({ setup: (t) => t.store.set('lastTime', '2000-01-01') })
-    expect(count('api/index/homeBanner')).toBe(0)
+    expect(app.t.sent(OPERATIONS.homeBanner)).toEqual([])
     expect(app.t.logs).toContain('首页弹窗 今日未展示')
     expect(dom(app).q('.ad-popup')).toBeNull()
   })
@@ -170,8 +171,8 @@ describe('footer', () => {
 describe('search header', () => {
   it('anonymous: only the hot words are asked for and the count shows 0', async () => {
     app = await openHome()
-    expect(count(PATHS.search)).toBe(1)
-    expect(count(PATHS.rights)).toBe(0)
+    expect(count('search')).toBe(1)
+    expect(count('rights')).toBe(0)
     expect(dom(app).q('.rights-line')?.textContent?.replace(/\s+/g, '')).toBe('0份权益')
     expect(dom(app).texts('.hint')).toEqual(['百万医疗', '意外险', '百万医疗'])
   })
@@ -184,24 +185,24 @@ describe('search header', () => {
     [[], '0'],
   ])('a member whose rights have the statuses %j sees %s', async (statuses, shown) => {
     const rights = statuses.map((receiveStatus) => ({ rightsName: '权益', receiveStatus }))
-    app = await openHome({ memberId: 'm-1', answers: { [PATHS.rights]: envelope(rights) } })
-    expect(app.t.sent(PATHS.rights)[0]).toMatchObject({ method: 'POST', data: { type: 'uni', appMemberId: 'm-1' } })
+    app = await openHome({ memberId: 'm-1', answers: { rights: envelope(rights) } })
+    expect(app.t.sent(OPS.rights)[0]).toMatchObject({ method: 'POST', data: { type: 'uni', appMemberId: 'm-1' } })
     expect(dom(app).q('.rights-count')?.textContent).toBe(shown)
   })
 
   it.each([
-    ['the hot words fail: the rights are not asked for', { [PATHS.search]: failure }, 0],
-    ['the rights fail', { [PATHS.rights]: failure }, 1],
+    ['the hot words fail: the rights are not asked for', { search: failure }, 0],
+    ['the rights fail', { rights: failure }, 1],
   ] as [string, Answers, number][])('%s and the count stays 0', async (_n, answers, rightsSent) => {
     app = await openHome({ memberId: 'm-1', answers })
-    expect(count(PATHS.rights)).toBe(rightsSent)
+    expect(count('rights')).toBe(rightsSent)
     expect(dom(app).q('.rights-count')?.textContent).toBe('0')
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
   it('rolls the hint upwards every 5 s and starts again from the first word', async () => {
     useFakeTimers()
-    app = await openHome({ answers: { [PATHS.search]: envelope({ indexHotSearch: [{ searchName: 'A' }, { searchName: 'B' }, { searchName: 'C' }] }) } })
+    app = await openHome({ answers: { search: envelope({ indexHotSearch: [{ searchName: 'A' }, { searchName: 'B' }, { searchName: 'C' }] }) } })
     const track = () => dom(app).q('.hint-track')!.style.transform
     expect(track()).toBe('translateY(0px)')
     vi.advanceTimersByTime(5000)
@@ -317,7 +318,7 @@ describe('update prompt', () => {
   async function checked(answer: unknown, device?: { osName: 'ios' | 'android'; brand: string }) {
     useFakeTimers()
     app = await openHome({
-      answers: { [PATHS.version]: envelope(answer) },
+      answers: { version: envelope(answer) },
       setup: (t) => {
         if (device) t.device.system = device
       },
@@ -329,7 +330,7 @@ describe('update prompt', () => {
 
   it('shows nothing when the server has the running version', async () => {
     const { q } = await checked({ appVersion: '110' })
-    expect(count(PATHS.version)).toBe(1)
+    expect(count('version')).toBe(1)
     expect(q('.update-pop')).toBeNull()
   })
 
@@ -370,7 +371,7 @@ describe('update prompt', () => {
   it('a failed download only leaves a log line', async () => {
     useFakeTimers()
     app = await openHome({
-      answers: { [PATHS.version]: envelope({ appVersion: '111' }) },
+      answers: { version: envelope({ appVersion: '111' }) },
       setup: (t) => (t.platform.http.downloadFile = () => Promise.reject(new Error('downloadFile:fail'))),
     })
     vi.advanceTimersByTime(1500)
@@ -381,12 +382,12 @@ describe('update prompt', () => {
   })
 
   it('applies only the answer to the latest check', async () => {
-    app = await openHome({ answers: { [PATHS.version]: null } })
+    app = await openHome({ answers: { version: null } })
     const pop = mount(UpdatePop)
     const first = pop.vm.checkUpdate()
     const second = pop.vm.checkUpdate()
-    app.t.respond(PATHS.version, envelope({ appVersion: '120' }))
-    app.t.respond(PATHS.version, envelope({ appVersion: '110' }))
+    app.t.respond(OPS.version, envelope({ appVersion: '120' }))
+    app.t.respond(OPS.version, envelope({ appVersion: '110' }))
     await Promise.all([first, second])
     await app.settle()
     expect(pop.find('.update-pop').exists()).toBe(false)
@@ -398,7 +399,7 @@ describe('update prompt', () => {
     ['the running version', envelope({ appVersion: '110' }), 1, []],
     ['a failure', failure, 0, ['服务繁忙']],
   ])('checkUpdate raises noUpdate for %s only', async (_n, answer, events, toasts) => {
-    app = await openHome({ answers: { [PATHS.version]: answer } })
+    app = await openHome({ answers: { version: answer } })
     const pop = mount(UpdatePop)
     await pop.vm.checkUpdate()
     expect(pop.emitted('noUpdate') ?? []).toHaveLength(events)

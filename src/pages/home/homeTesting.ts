@@ -3,21 +3,25 @@ import { vi } from 'vitest'
 import type { HttpResponse } from '@/platform'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
+import { OPERATIONS } from '@/request/operations'
 import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/utils/homeTypes'
 
-export const PATHS = {
-  tabs: 'api/icon/getList',
-  recommend: 'api/index/productRecommend',
-  partners: 'api/index/getListCompany',
-  stage: 'api/index/recommendProductByAge',
-  images: 'api/index/homeImageImg',
-  videos: 'api/index/getVideos',
-  search: 'search/getSearchName',
-  rights: 'api/memberRights/myRights',
-  version: 'api/index/getAppVersionInfo',
+/** The operations the home tab calls, by a short name. */
+export const OPS = {
+  tabs: OPERATIONS.getTabList,
+  recommend: OPERATIONS.productRecommend,
+  partners: OPERATIONS.getListCompany,
+  stage: OPERATIONS.getStageRecommend,
+  images: OPERATIONS.getHomeImg,
+  videos: OPERATIONS.getVideos,
+  search: OPERATIONS.getSearchName,
+  rights: OPERATIONS.myRights,
+  version: OPERATIONS.getAppVerInfo,
 } as const
 
-export const CHAIN = [PATHS.tabs, PATHS.recommend, PATHS.partners, PATHS.stage] as const
+export type HomeOp = keyof typeof OPS
+
+export const CHAIN = ['tabs', 'recommend', 'partners', 'stage'] as const
 
 /** Timers the page and its blocks use; promise flushing (setImmediate) stays real. */
 export const useFakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -83,22 +87,22 @@ export const video = (n: number, over: Partial<HomeVideo> = {}): HomeVideo => ({
   ...over,
 })
 
-export type Answers = Partial<Record<(typeof PATHS)[keyof typeof PATHS], HttpResponse | null>>
+export type Answers = Partial<Record<HomeOp, HttpResponse | null>>
 
 /** Answers every request of the home tab; `null` leaves a request pending for the test to answer. */
 export function answerHome(t: TestPlatform, answers: Answers = {}) {
   const defaults: Required<Answers> = {
-    [PATHS.tabs]: envelope(tabs),
-    [PATHS.recommend]: envelope([recommended('P1'), recommended('P2', { priceStatus: 1, minPrice: '99' })]),
-    [PATHS.partners]: envelope(partners),
-    [PATHS.stage]: envelope({ products: [family(1, 'F1'), family(2, 'F2')] }),
-    [PATHS.images]: envelope([image(1), image(2), image(3)]),
-    [PATHS.videos]: envelope([video(1), video(2), video(3)]),
-    [PATHS.search]: envelope({ indexHotSearch: [{ searchName: '百万医疗' }, { searchName: '意外险' }] }),
-    [PATHS.rights]: envelope([{ rightsName: '赠险礼包', receiveStatus: 2 }, { rightsName: '鲸选会员', receiveStatus: 1 }]),
-    [PATHS.version]: envelope({ appVersion: '110', updateMessage: [] }),
+    tabs: envelope(tabs),
+    recommend: envelope([recommended('P1'), recommended('P2', { priceStatus: 1, minPrice: '99' })]),
+    partners: envelope(partners),
+    stage: envelope({ products: [family(1, 'F1'), family(2, 'F2')] }),
+    images: envelope([image(1), image(2), image(3)]),
+    videos: envelope([video(1), video(2), video(3)]),
+    search: envelope({ indexHotSearch: [{ searchName: '百万医疗' }, { searchName: '意外险' }] }),
+    rights: envelope([{ rightsName: '赠险礼包', receiveStatus: 2 }, { rightsName: '鲸选会员', receiveStatus: 1 }]),
+    version: envelope({ appVersion: '110', updateMessage: [] }),
   }
-  for (const [path, answer] of Object.entries({ ...defaults, ...answers })) if (answer) t.on(path, answer)
+  for (const [name, answer] of Object.entries({ ...defaults, ...answers })) if (answer) t.on(OPS[name as HomeOp], answer)
 }
 
 export async function openHome(options: { answers?: Answers; memberId?: string; setup?: (t: TestPlatform) => void } = {}): Promise<Booted> {
@@ -114,12 +118,12 @@ export async function openHome(options: { answers?: Answers; memberId?: string; 
 /** The blocks that the home page loads after the first content; loaded once so page tests need not wait for them. */
 export const preloadBlocks = () =>
   Promise.all([
-    import('@/components/home/StageRecommend.vue'),
-    import('@/components/home/VideoTab.vue'),
-    import('@/components/home/Logo.vue'),
-    import('@/components/home/Boardcast.vue'),
-    import('@/components/home/Popup.vue'),
-    import('@/components/home/MemberRightPop.vue'),
+    import('@/pages/home/components/StageRecommend.vue'),
+    import('@/pages/home/components/VideoTab.vue'),
+    import('@/pages/home/components/Logo.vue'),
+    import('@/pages/home/components/Boardcast.vue'),
+    import('@/pages/home/components/Popup.vue'),
+    import('@/pages/home/components/MemberRightPop.vue'),
   ])
 
 export function dom(app: Booted) {

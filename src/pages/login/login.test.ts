@@ -4,6 +4,7 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
 import { fieldError } from './loginForm'
+import { OPERATIONS } from '@/request/operations'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -11,7 +12,7 @@ afterEach(() => app?.unmount())
 async function openLogin(query = 'productCode=undefined', setup?: (t: TestPlatform) => void) {
   app = await bootApp({
     setup: (t) => {
-      t.on('api/commonOrder/getImgCode', envelope({ img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' }))
+      t.answer(OPERATIONS.getImgCode, { img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' })
       setup?.(t)
     },
   })
@@ -59,7 +60,7 @@ describe('SMS login page', () => {
     expect(app.top().querySelector('img.captcha')?.getAttribute('src')).toBe('data:image/svg+xml;base64,PHN2Zy8+')
     ;(app.top().querySelector('img.captcha') as HTMLElement).click()
     await app.settle()
-    expect(app.t.sent('api/commonOrder/getImgCode')).toHaveLength(2)
+    expect(app.t.sent(OPERATIONS.getImgCode)).toHaveLength(2)
   })
 
   it.each([
@@ -71,17 +72,17 @@ describe('SMS login page', () => {
     await type('imgCode', 'AB12')
     await tap('获取验证码')
     expect(app.text()).toContain(message)
-    expect(app.t.sent('api/commonOrder/sendUniValidCode')).toEqual([])
+    expect(app.t.sent(OPERATIONS.sendUniValidCode)).toEqual([])
   })
 
   it('counts down from 60 after a sent code, ignores taps meanwhile, and is free again at 61 s', async () => {
     await openLogin()
-    app.t.on('api/commonOrder/sendUniValidCode', envelope(null))
+    app.t.answer(OPERATIONS.sendUniValidCode, null)
     await type('phoneNumber', '13800138000')
     await type('imgCode', 'AB12')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await tap('获取验证码')
-    expect(app.t.sent('api/commonOrder/sendUniValidCode')[0]?.data).toMatchObject({ mobile: '13800138000', imgCode: 'AB12', serialNo: 'S1' })
+    expect(app.t.sent(OPERATIONS.sendUniValidCode)[0]?.data).toMatchObject({ mobile: '13800138000', imgCode: 'AB12', serialNo: 'S1' })
     const sms = () => app.top().querySelector<HTMLButtonElement>('.sms-btn')!
     expect(sms().textContent?.trim()).toBe('获取验证码')
     expect(sms().disabled).toBe(true)
@@ -90,7 +91,7 @@ describe('SMS login page', () => {
     expect(sms().textContent?.trim()).toBe('60秒后重发')
     sms().click()
     await app.settle()
-    expect(app.t.sent('api/commonOrder/sendUniValidCode')).toHaveLength(1)
+    expect(app.t.sent(OPERATIONS.sendUniValidCode)).toHaveLength(1)
     vi.advanceTimersByTime(59000)
     await app.settle()
     expect(sms().textContent?.trim()).toBe('1秒后重发')
@@ -102,13 +103,13 @@ describe('SMS login page', () => {
 
   it('a refused send keeps the inputs and the captcha, and lets the user try again', async () => {
     await openLogin()
-    app.t.on('api/commonOrder/sendUniValidCode', envelope(null, '400', '图形验证码错误或已过期'))
+    app.t.on(OPERATIONS.sendUniValidCode, envelope(null, '400', '图形验证码错误或已过期'))
     await type('phoneNumber', '13800138000')
     await type('imgCode', 'XXXX')
     await tap('获取验证码')
     expect(app.t.toasts.map((t) => t.title)).toEqual(['图形验证码错误或已过期'])
     expect(input('imgCode').value).toBe('XXXX')
-    expect(app.t.sent('api/commonOrder/getImgCode')).toHaveLength(1)
+    expect(app.t.sent(OPERATIONS.getImgCode)).toHaveLength(1)
     expect(app.top().querySelector<HTMLButtonElement>('.sms-btn')!.disabled).toBe(false)
   })
 
@@ -119,7 +120,7 @@ describe('SMS login page', () => {
     await tap('登录')
     expect(app.text()).toContain('请输入短信验证码')
     expect(app.t.loading.map((l) => l.action)).toEqual(['show', 'hide'])
-    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')).toEqual([])
+    expect(app.t.sent(OPERATIONS.uniValidCodeLogin)).toEqual([])
   })
 
   async function fillAndSubmit() {
@@ -130,7 +131,7 @@ describe('SMS login page', () => {
   }
 
   it('without a product code stores the identifier and goes back', async () => {
-    await openLogin('productCode=undefined', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member')))
+    await openLogin('productCode=undefined', (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member'))
     await fillAndSubmit()
     expect(app.t.store.get('appMemberId')).toBe('sms-member')
     expect(useRootStore().loginMemberId).toBe('sms-member')
@@ -141,8 +142,8 @@ describe('SMS login page', () => {
   it('with a product code puts the product page in its place', async () => {
     app = await bootApp({
       setup: (t) => {
-        t.on('api/commonOrder/getImgCode', envelope({ img: 'data:,', serialNo: 'S1' }))
-        t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member'))
+        t.answer(OPERATIONS.getImgCode, { img: 'data:,', serialNo: 'S1' })
+        t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member')
       },
     })
     await navigateTo('/pages/my/Setting')
@@ -154,13 +155,13 @@ describe('SMS login page', () => {
   })
 
   it('a product code from a crafted link stays one value of the product address', async () => {
-    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('sms-member')))
+    await openLogin(`productCode=${encodeURIComponent('P1&memberId=other#')}`, (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'sms-member'))
     await fillAndSubmit()
     expect(decodeURIComponent(app.t.navigator.top()!.query.weburl!)).toBe('http://app.test:81/h5/detail?productCode=P1%26memberId%3Dother%23&refid=1238&memberId=sms-member')
   })
 
   it('a wrong code shows the server message and keeps what was typed', async () => {
-    await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(null, '400', '验证码错误')))
+    await openLogin('productCode=P1', (t) => t.on(OPERATIONS.uniValidCodeLogin, envelope(null, '400', '验证码错误')))
     await fillAndSubmit()
     expect(app.t.toasts.map((t) => t.title)).toEqual(['验证码错误'])
     expect(input('smsCode').value).toBe('246810')
@@ -177,7 +178,7 @@ describe('SMS login page', () => {
     await app.settle()
     app.t.platform.nav.navigateBack(1)
     await app.settle()
-    app.t.respond('api/commonOrder/uniValidCodeLogin', envelope('late-member'))
+    app.t.respond(OPERATIONS.uniValidCodeLogin, envelope('late-member'))
     await app.settle()
     expect(app.t.store.get('appMemberId')).toBe('late-member')
     expect(app.t.pages()).toEqual(['/pages/home/home'])
@@ -191,7 +192,7 @@ describe('SMS login page', () => {
     ['a number', 123456],
     ['true', true],
   ])('a success whose data is %s is a failure toast and logs nobody in', async (_n, data) => {
-    await openLogin('productCode=P1', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope(data)))
+    await openLogin('productCode=P1', (t) => t.on(OPERATIONS.uniValidCodeLogin, envelope(data)))
     await fillAndSubmit()
     expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
     expect(app.t.loading.map((l) => l.action)).toEqual(['show', 'hide'])
@@ -204,7 +205,7 @@ describe('SMS login page', () => {
 
   it('a success without data logs nobody in', async () => {
     await openLogin('productCode=undefined', (t) =>
-      t.on('api/commonOrder/uniValidCodeLogin', { statusCode: 200, data: { code: '0000', message: '' }, statusText: '' }),
+      t.on(OPERATIONS.uniValidCodeLogin, { statusCode: 200, data: { code: '0000', message: '' }, statusText: '' }),
     )
     await fillAndSubmit()
     expect(app.t.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后重试'])
@@ -212,7 +213,7 @@ describe('SMS login page', () => {
   })
 
   it('any non-empty text is an identifier, whatever its form', async () => {
-    await openLogin('productCode=undefined', (t) => t.on('api/commonOrder/uniValidCodeLogin', envelope('x')))
+    await openLogin('productCode=undefined', (t) => t.answer(OPERATIONS.uniValidCodeLogin, 'x'))
     await fillAndSubmit()
     expect(app.t.store.get('appMemberId')).toBe('x')
     expect(useRootStore().loginMemberId).toBe('x')
@@ -223,7 +224,7 @@ describe('SMS login page', () => {
   it('an identifier the device cannot keep is a failure toast, and the mask does not stay up', async () => {
     const huge = 'm'.repeat(10 * 1024 * 1024)
     await openLogin('productCode=undefined', (t) => {
-      t.on('api/commonOrder/uniValidCodeLogin', envelope(huge))
+      t.answer(OPERATIONS.uniValidCodeLogin, huge)
       const set = t.platform.storage.set
       t.platform.storage.set = (key, value) => {
         if (typeof value === 'string' && value.length > 5 * 1024 * 1024) throw new DOMException('quota', 'QuotaExceededError')
@@ -247,6 +248,6 @@ describe('SMS login page', () => {
     button('登录').click()
     button('登录').click()
     await app.settle()
-    expect(app.t.sent('api/commonOrder/uniValidCodeLogin')).toHaveLength(1)
+    expect(app.t.sent(OPERATIONS.uniValidCodeLogin)).toHaveLength(1)
   })
 })

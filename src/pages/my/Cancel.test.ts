@@ -3,8 +3,9 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
 import { navigateTo } from '@/utils/nav'
+import { OPERATIONS } from '@/request/operations'
 
-const DEL = 'api/memberinfo/delAccount'
+const DEL = OPERATIONS.delAccount
 
 let app: Booted
 afterEach(() => app?.unmount())

@@ -5,13 +5,14 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { OrderBanner, OrderRecord, RecommendDetail } from '@/request/orders'
 import { ORDER_HOTLINE } from '@/config'
+import { OPERATIONS } from '@/request/operations'
 
-const LIST = 'api/commonOrder/getOrderList'
-const DELETE = 'api/commonOrder/orderDelete'
-const CONTRACT = 'api/commonOrder/getContractParam'
-const CLAIM = 'api/claim/applyClaim'
-const FAMILY = 'api/index/recommendMyFamilyProductList'
-const BANNERS = 'api/banner/getOrderBanners'
+const LIST = OPERATIONS.getMineOrderList
+const DELETE = OPERATIONS.orderDelete
+const CONTRACT = OPERATIONS.getContractParam
+const CLAIM = OPERATIONS.claimApply
+const FAMILY = OPERATIONS.recommendMyFamilyProductList
+const BANNERS = OPERATIONS.getOrderBanners
 const SITE = 'http://app.test:81/h5/'
 const CDN = 'http://app.test:81/cdn/'
 
@@ -117,7 +118,7 @@ const button = (text: string, root: ParentNode = app.top()) =>
 
 /** Answers the pending list request for that page. */
 function answerPage(page: number, reply: ReturnType<typeof envelope>) {
-  const at = app.t.pending.findIndex((p) => p.req.url.endsWith(LIST) && pageOf(p.req) === page)
+  const at = app.t.pending.findIndex((p) => p.req.url.endsWith('/' + LIST.path) && pageOf(p.req) === page)
   if (at < 0) throw new Error(`no pending request for page ${page}`)
   app.t.pending.splice(at, 1)[0]!.respond(reply)
 }

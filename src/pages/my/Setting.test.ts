@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
+import { OPERATIONS } from '@/request/operations'
 
 const SITE = 'http://app.test:81'
-const VERSION = 'api/index/getAppVersionInfo'
+const VERSION = OPERATIONS.getAppVerInfo
 
 let app: Booted
 afterEach(() => app?.unmount())

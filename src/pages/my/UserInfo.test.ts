@@ -4,11 +4,12 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
 const P = {
-  info: 'api/memberinfo/getPersonalInfo',
-  update: 'api/memberinfo/updatePersonalInfo',
-  logout: 'api/commonOrder/uniLogout',
+  info: OPERATIONS.getPersonalInfo,
+  update: OPERATIONS.updatePersonalInfo,
+  logout: OPERATIONS.uniLogout,
 } as const
 
 const record = {
@@ -152,6 +153,21 @@ describe('saving', () => {
     vi.advanceTimersByTime(2000)
     await tap(button('确认修改'))
     expect(app.t.sent(P.update)).toHaveLength(2)
+  })
+  it('a save that led to the SMS login page is released when the page shows again, with what was typed', async () => {
+    await openUserInfo({ setup: (t) => t.on(P.update, envelope(null)) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await type('nickname', '新昵称')
+    app.t.store.set('appMemberId', '')
+    await tap(button('确认修改'))
+    expect(app.t.pages().at(-1)).toBe('/pages/login/login')
+    app.t.store.set('appMemberId', 'member-2')
+    app.t.platform.nav.navigateBack(1)
+    await app.settle()
+    vi.advanceTimersByTime(2000)
+    await tap(button('确认修改'))
+    expect(app.t.sent(P.update).map((r) => r.data?.appMemberId)).toEqual(['member-2'])
+    expect(toastTitles()).toEqual(['修改成功'])
   })
 })
 

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { CollectedProduct } from '@/request/catalog'
+import { OPERATIONS } from '@/request/operations'
 
-const COLLECT = 'api/listStoreProduct'
+const COLLECT = OPERATIONS.getCollectList
 
 const collected = (productCode: string, over: Partial<CollectedProduct> = {}): CollectedProduct => ({
   productCode,

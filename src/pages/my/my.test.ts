@@ -5,14 +5,15 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
 import { navigateTo, switchTab } from '@/utils/nav'
 import type { MemberInfo, PlaceBanner, SafeguardCheck, SafeguardItem } from '@/utils/myTypes'
+import { OPERATIONS } from '@/request/operations'
 
 const P = {
-  count: 'api/commonOrder/getWaitPayCount',
-  info: 'api/memberinfo/getPersonalInfo',
-  check: 'api/my/getSafeguardCheck',
-  banners: 'api/banner/getBannersByPlace',
+  count: OPERATIONS.getWaitPayCount,
+  info: OPERATIONS.getPersonalInfo,
+  check: OPERATIONS.getSafeguardCheck,
+  banners: OPERATIONS.getBannersByPlace,
 } as const
-const CHAIN = [P.count, P.info, P.check, P.banners]
+const CHAIN = ['count', 'info', 'check', 'banners'] as const
 
 const SITE = 'http://app.test:81'
 const DEFAULT_AVATAR = `${SITE}/cdn/i/ori/15LwH8IDPAQ.png`
@@ -38,7 +39,7 @@ const banners: PlaceBanner[] = [
 ]
 const failure = envelope(null, '500', '服务繁忙')
 
-type Answers = Partial<Record<(typeof P)[keyof typeof P], HttpResponse | null>>
+type Answers = Partial<Record<keyof typeof P, HttpResponse | null>>
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -48,8 +49,8 @@ async function openMy(options: { memberId?: string; answers?: Answers; setup?: (
   app = await bootApp({
     setup: (t) => {
       if (options.memberId) t.store.set('appMemberId', options.memberId)
-      const answers: Answers = { [P.count]: envelope(1), [P.info]: envelope(member), [P.check]: envelope(check), [P.banners]: envelope(banners), ...options.answers }
-      for (const [path, answer] of Object.entries(answers)) if (answer) t.on(path, answer)
+      const answers: Answers = { count: envelope(1), info: envelope(member), check: envelope(check), banners: envelope(banners), ...options.answers }
+      for (const [name, answer] of Object.entries(answers)) if (answer) t.on(P[name as keyof typeof P], answer)
       options.setup?.(t)
     },
   })
@@ -68,7 +69,7 @@ async function tap(target: string | HTMLElement | undefined | null) {
   el.click()
   await app.settle()
 }
-const sentChain = () => CHAIN.filter((path) => app.t.sent(path).length > 0)
+const sentChain = () => CHAIN.filter((name) => app.t.sent(P[name]).length > 0)
 const top = () => app.t.navigator.top()
 const weburl = () => decodeURIComponent(top()?.query.weburl ?? '')
 const header = () => ({
@@ -90,10 +91,10 @@ describe('my page: what it loads and shows', () => {
   })
 
   it('a member: the four loads run one after the other and fill the header, the safeguard check and the banners', async () => {
-    await openMy({ memberId: 'm-1', answers: { [P.count]: null, [P.info]: null, [P.check]: null, [P.banners]: null } })
+    await openMy({ memberId: 'm-1', answers: { count: null, info: null, check: null, banners: null } })
     for (const [at, reply] of [envelope(1), envelope(member), envelope(check), envelope(banners)].entries()) {
       expect(sentChain()).toEqual(CHAIN.slice(0, at + 1))
-      app.t.respond(CHAIN[at]!, reply)
+      app.t.respond(P[CHAIN[at]!], reply)
       await app.settle()
     }
     expect(app.t.sent(P.count)[0]?.data).toEqual({ type: 'uni', appMemberId: 'm-1' })
@@ -111,8 +112,8 @@ describe('my page: what it loads and shows', () => {
     expect(app.t.toasts).toEqual([])
   })
 
-  it.each(CHAIN.map((path, at) => [path, at] as const))('a failing %s skips the later loads and keeps what arrived', async (path, at) => {
-    await openMy({ memberId: 'm-1', answers: { [path]: failure } })
+  it.each(CHAIN.map((name, at) => [P[name].path, name, at] as const))('a failing %s skips the later loads and keeps what arrived', async (_path, name, at) => {
+    await openMy({ memberId: 'm-1', answers: { [name]: failure } })
     expect(sentChain()).toEqual(CHAIN.slice(0, at + 1))
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(q('.badge')?.textContent ?? null).toBe(at > 0 ? '1' : null)
@@ -127,12 +128,12 @@ describe('my page: what it loads and shows', () => {
     ['a count given as text shows it', '3', '3'],
     ['no count hides it', null, null],
   ])('a wait-pay count of %s', async (_case, count, badge) => {
-    await openMy({ memberId: 'm-1', answers: { [P.count]: envelope(count) } })
+    await openMy({ memberId: 'm-1', answers: { count: envelope(count) } })
     expect(header().badge).toBe(badge)
   })
 
   it('a member without avatar and level shows the default avatar and no marks', async () => {
-    await openMy({ memberId: 'm-1', answers: { [P.info]: envelope({ avatar: '', nickname: '用户8000', mobile: '137****8000', showLevel: false }) } })
+    await openMy({ memberId: 'm-1', answers: { info: envelope({ avatar: '', nickname: '用户8000', mobile: '137****8000', showLevel: false }) } })
     expect(header()).toMatchObject({ avatar: DEFAULT_AVATAR, nickname: '用户8000', mobile: '137****8000', marks: [] })
   })
 
@@ -141,7 +142,7 @@ describe('my page: what it loads and shows', () => {
     ['no list', envelope({ safeguardTip: '提示' })],
     ['no record', envelope(null)],
   ])('a safeguard check with %s shows neither the block nor the banners', async (_case, reply) => {
-    await openMy({ memberId: 'm-1', answers: { [P.check]: reply } })
+    await openMy({ memberId: 'm-1', answers: { check: reply } })
     expect(sentChain()).toEqual(CHAIN)
     expect(q('.recommend-box')).toBeNull()
     expect(q('.banners')).toBeNull()
@@ -150,7 +151,7 @@ describe('my page: what it loads and shows', () => {
 
 describe('my page: every show', () => {
   it('reloads for a member; logged out it shows the logged-out member without the safeguard block, and drops a late reply', async () => {
-    await openMy({ memberId: 'm-1', answers: { [P.count]: null } })
+    await openMy({ memberId: 'm-1', answers: { count: null } })
     app.t.respond(P.count, envelope(1))
     await app.settle()
     await switchTab('/pages/home/home')
@@ -178,7 +179,7 @@ describe('my page: every show', () => {
     await app.settle()
     // The page and its member box both answer the change; the later run wins.
     expect(app.t.sent(P.count)).toHaveLength(2)
-    expect(CHAIN.slice(1).map((path) => app.t.sent(path).length)).toEqual([1, 1, 1])
+    expect(CHAIN.slice(1).map((name) => app.t.sent(P[name]).length)).toEqual([1, 1, 1])
     expect(header().nickname).toBe('林小禾')
     store.setAppMemberId('m-2')
     await app.settle()
@@ -189,14 +190,14 @@ describe('my page: every show', () => {
 describe('my page: when the member leaves', () => {
   const leaves = {
     'a logout': async () => {
-      app.t.on('api/commonOrder/uniLogout', envelope(null))
+      app.t.on(OPERATIONS.uniLogout, envelope(null))
       await navigateTo('/pages/my/UserInfo')
       await app.settle()
       await tap('退出登录')
       app.t.modals.at(-1)!.answer({ confirm: true })
     },
     'a cancellation': async () => {
-      app.t.on('api/memberinfo/delAccount', envelope(null))
+      app.t.on(OPERATIONS.delAccount, envelope(null))
       await navigateTo('/pages/my/Cancel')
       await app.settle()
       await tap(q('.cancel__tick'))
@@ -227,8 +228,8 @@ describe('my page: when the member leaves', () => {
         for (const [path, reply] of [[P.count, envelope(1)], [P.info, envelope(member)], [P.banners, envelope(banners)]] as const) t.on(path, reply)
       },
     })
-    expect(sentChain()).toEqual([P.count, P.info, P.check])
-    app.t.respond('api/commonOrder/checkLogin', envelope(false))
+    expect(sentChain()).toEqual(['count', 'info', 'check'])
+    app.t.respond(OPERATIONS.uniCheckLogin, envelope(false))
     await app.settle()
     app.t.respond(P.check, envelope(check))
     await app.settle()
@@ -301,7 +302,7 @@ describe('my page: entries', () => {
       setup: (t) => {
         t.store.set('preload', true)
         t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-        t.on('api/commonOrder/uniLogin', envelope('m-3'))
+        t.on(OPERATIONS.uniLogin, envelope('m-3'))
       },
     })
     await tap('全部订单')
@@ -337,14 +338,14 @@ describe('my page: safeguard check and banners', () => {
     ['without parameters gets "?refid"', `${SITE}/h5/`, `${SITE}/h5/?refid=2022040705`],
     ['with a parameter gets "&refid"', `${SITE}/h5/detail?productCode=HY0010`, `${SITE}/h5/detail?productCode=HY0010&refid=2022040705`],
   ])('a banner link %s', async (_case, link, opened) => {
-    await openMy({ memberId: 'm-1', answers: { [P.banners]: envelope([{ coverImage: 'img/my/banner/banner-1.png', link }]) } })
+    await openMy({ memberId: 'm-1', answers: { banners: envelope([{ coverImage: 'img/my/banner/banner-1.png', link }]) } })
     expect(q<HTMLImageElement>('.banner')?.src).toBe(`${SITE}/cdn/img/my/banner/banner-1.png`)
     await tap('.banner')
     expect(weburl()).toBe(opened)
   })
 
   it('a banner whose link is no web address opens nothing', async () => {
-    await openMy({ memberId: 'm-1', answers: { [P.banners]: envelope([{ coverImage: 'img/my/banner/banner-1.png', link: 'javascript:alert(1)' }]) } })
+    await openMy({ memberId: 'm-1', answers: { banners: envelope([{ coverImage: 'img/my/banner/banner-1.png', link: 'javascript:alert(1)' }]) } })
     await tap('.banner')
     expect(app.t.pages()).toEqual(['/pages/my/my'])
   })

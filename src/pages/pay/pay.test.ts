@@ -5,9 +5,10 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { PlatformError, type HttpResponse } from '@/platform'
 import type { SelfPay } from '@/request/payment'
 import { navigateTo } from '@/utils/nav'
+import { OPERATIONS } from '@/request/operations'
 
-const PAY_INFO = 'api/commonOrder/getPayInfo'
-const APP_PAY = 'api/commonOrder/uniAppPay'
+const PAY_INFO = OPERATIONS.getPayInfo
+const APP_PAY = OPERATIONS.uniAppPay
 const S = 1000
 const MIN = 60 * S
 const H = 60 * MIN
@@ -53,11 +54,11 @@ async function elapse(ms: number) {
   await app.settle()
 }
 
-/** Answers the waiting request of that path at the given position among them. */
-function answerPending(path: string, position: number, res: HttpResponse) {
-  const waiting = app.t.pending.filter((p) => p.req.url.endsWith('/' + path))
+/** Answers the waiting request of the operation at the given position among them. */
+function answerPending(operation: { path: string }, position: number, res: HttpResponse) {
+  const waiting = app.t.pending.filter((p) => p.req.url.endsWith('/' + operation.path))
   const entry = waiting[position]
-  if (!entry) throw new Error(`no waiting ${path} at ${position}`)
+  if (!entry) throw new Error(`no waiting ${operation.path} at ${position}`)
   app.t.pending.splice(app.t.pending.indexOf(entry), 1)
   entry.respond(res)
 }
@@ -243,7 +244,7 @@ describe('payment channels', () => {
 
 describe('立即支付', () => {
   async function openAndPay(channelName: '支付宝支付' | '微信支付', payUrl: string) {
-    await openPay(30 * MIN, (t) => t.on(APP_PAY, envelope({ payUrl })))
+    await openPay(30 * MIN, (t) => t.answer(APP_PAY, { payUrl }))
     await tap(channel(channelName))
     await tap(payButton())
   }
@@ -324,7 +325,7 @@ describe('立即支付', () => {
   })
 
   it('before the load has chosen a channel, a tap asks with payType 0 and does nothing after', async () => {
-    await openPay(undefined, (t) => t.on(APP_PAY, envelope({ payUrl: ALIPAY_INFO })))
+    await openPay(undefined, (t) => t.answer(APP_PAY, { payUrl: ALIPAY_INFO }))
     await tap(payButton())
     expect(app.t.sent(APP_PAY)[0]?.data).toMatchObject({ payType: 0 })
     expect(app.t.payments).toEqual([])
@@ -336,6 +337,21 @@ describe('立即支付', () => {
     await showAgain()
     expect(app.t.sent(PAY_INFO)).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('a tap that led to the SMS login page is released when the page shows again', async () => {
+    await openPay(30 * MIN, (t) => t.on(APP_PAY, envelope({ payUrl: ALIPAY_INFO })))
+    app.t.store.set('appMemberId', '')
+    await tap(payButton())
+    expect(route()).toBe('/pages/login/login')
+    expect(app.t.sent(APP_PAY)).toHaveLength(0)
+    app.t.store.set('appMemberId', 'member-2')
+    app.t.platform.nav.navigateBack(1)
+    await app.settle()
+    expect(route()).toBe('/pages/pay/pay')
+    await tap(payButton())
+    expect(app.t.sent(APP_PAY).map((r) => r.data?.appMemberId)).toEqual(['member-2'])
+    expect(app.t.payments).toEqual([{ provider: 'alipay', orderInfo: ALIPAY_INFO }])
   })
 
   it('a payment order that comes after the user left opens no sheet', async () => {

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HotWord, SearchNameReply, SearchResult } from '@/request/catalog'
+import { OPERATIONS } from '@/request/operations'
 
-const NAMES = 'search/getSearchName'
-const SEARCH = 'search/getProductName'
-const DELETE = 'search/delSearchProduct'
+const NAMES = OPERATIONS.getSearchName
+const SEARCH = OPERATIONS.getProductName
+const DELETE = OPERATIONS.delSearchProduct
 
 const names = (over: Partial<SearchNameReply> = {}): SearchNameReply => ({
   hotSearch: [
@@ -38,7 +39,7 @@ afterEach(() => app?.unmount())
 async function openSearch(setup?: (t: TestPlatform) => void) {
   app = await bootApp({
     setup: (t) => {
-      t.on(NAMES, envelope(names()))
+      t.answer(NAMES, names())
       setup?.(t)
     },
   })
@@ -97,7 +98,7 @@ describe('search: before a search', () => {
   })
 
   it('shows no history box when the history is empty, and no boxes’ content when the opening data fails', async () => {
-    await openSearch((t) => t.on(NAMES, envelope(names({ memberSearch: [] }))))
+    await openSearch((t) => t.answer(NAMES, names({ memberSearch: [] })))
     expect(q('.history')).toBeNull()
     app.unmount()
     await openSearch((t) => t.on(NAMES, envelope(null, '500', '服务繁忙')))
@@ -110,8 +111,8 @@ describe('search: before a search', () => {
     await tap('.history .head img')
     expect(app.t.sent(DELETE)).toHaveLength(1)
     expect(texts('.history .chip')).toEqual(['意外险', '旅行'])
-    app.t.on(DELETE, envelope(null))
-    app.t.on(NAMES, envelope(names({ memberSearch: [] })))
+    app.t.answer(DELETE, null)
+    app.t.answer(NAMES, names({ memberSearch: [] }))
     await tap('.history .head img')
     expect(namesSent()).toBe(2)
     expect(q('.history')).toBeNull()
@@ -149,7 +150,7 @@ describe('search: hot words', () => {
   })
 
   it('a link that is not a web address is not opened', async () => {
-    await openSearch((t) => t.on(NAMES, envelope(names({ hotSearch: [{ searchName: '坏链接', link: 'javascript:alert(1)//' }] }))))
+    await openSearch((t) => t.answer(NAMES, names({ hotSearch: [{ searchName: '坏链接', link: 'javascript:alert(1)//' }] })))
     await tap('.hot-word')
     expect(app.t.pages()).toHaveLength(2)
     expect(app.t.logs.some((l) => l.startsWith('拒绝打开非网页地址'))).toBe(true)
@@ -159,7 +160,7 @@ describe('search: hot words', () => {
 describe('search: results', () => {
   it('sends the word without blanks and asks to save it; the results replace the boxes', async () => {
     await openSearch((t) =>
-      t.on(SEARCH, envelope([result('p1', { salePoints: '住院医疗|门诊报销,重疾绿通' }), result('p2', { labelUrls: ['img/label/new.png'], productType: 2, priceStatus: 1 })])),
+      t.answer(SEARCH, [result('p1', { salePoints: '住院医疗|门诊报销,重疾绿通' }), result('p2', { labelUrls: ['img/label/new.png'], productType: 2, priceStatus: 1 })]),
     )
     await searchFor('  医疗 ')
     expect(app.t.sent(SEARCH).map((r) => r.data)).toEqual([{ productName: '医疗', searchType: 0, save: true, type: 'uni' }])
@@ -178,7 +179,7 @@ describe('search: results', () => {
   })
 
   it('a search with an empty input is sent too, and an empty reply shows the no-result state', async () => {
-    await openSearch((t) => t.on(SEARCH, envelope([])))
+    await openSearch((t) => t.answer(SEARCH, []))
     await tap('button.go')
     expect(sentWords()).toEqual([''])
     expect(app.text()).toContain('没有更多数据啦，试试别的吧')
@@ -186,7 +187,7 @@ describe('search: results', () => {
   })
 
   it('a single result has no divider', async () => {
-    await openSearch((t) => t.on(SEARCH, envelope([result('p1')])))
+    await openSearch((t) => t.answer(SEARCH, [result('p1')]))
     await searchFor('p')
     expect(all('.result').map((e) => e.classList.contains('border'))).toEqual([false])
   })
@@ -209,7 +210,7 @@ describe('search: results', () => {
     app.t.respond(SEARCH, envelope([result('p1')]))
     await app.settle()
     await tap('button.go')
-    app.t.on(NAMES, envelope(names({ memberSearch: [{ searchName: '医疗' }, { searchName: '意外险' }] })))
+    app.t.answer(NAMES, names({ memberSearch: [{ searchName: '医疗' }, { searchName: '意外险' }] }))
     await tap('img.clear')
     expect(input().value).toBe('')
     expect(q('.result')).toBeNull()
@@ -224,7 +225,7 @@ describe('search: results', () => {
   it('a tap on a result searches again and then opens the product', async () => {
     await openSearch((t) => {
       t.store.set('appMemberId', 'm-1')
-      t.on(SEARCH, envelope([result('p1'), result('p2')]))
+      t.answer(SEARCH, [result('p1'), result('p2')])
     })
     await searchFor('医疗')
     await type('医疗险')
@@ -237,7 +238,7 @@ describe('search: results', () => {
   it('does not open the product when that search fails', async () => {
     await openSearch((t) => {
       t.store.set('appMemberId', 'm-1')
-      t.on(SEARCH, envelope([result('p1')]))
+      t.answer(SEARCH, [result('p1')])
     })
     await searchFor('医疗')
     app.t.on(SEARCH, envelope(null, '500', '服务繁忙'))

@@ -4,9 +4,10 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { ListProduct, ProductGroup, ProductListReply } from '@/request/catalog'
 import { useHomeStore } from '@/store'
+import { OPERATIONS } from '@/request/operations'
 
-const FILTER = 'api/newProduct/getAllFilter'
-const LIST = 'api/newProduct/getProductInfoList'
+const FILTER = OPERATIONS.getAllFilter
+const LIST = OPERATIONS.getProductListAll
 
 const product = (productCode: string, over: Partial<ListProduct> = {}): ListProduct => ({
   productCode,
@@ -60,7 +61,7 @@ async function openTab(setup: (t: TestPlatform) => void = answerAll) {
 }
 
 function answerAll(t: TestPlatform) {
-  t.on(FILTER, envelope(filter))
+  t.answer(FILTER, filter)
   t.on(LIST, (req) => envelope(lists[typeOf(req)]))
 }
 
@@ -108,7 +109,7 @@ describe('product list: opening and types', () => {
 
   it('applies only the reply to the latest type when an earlier one answers late', async () => {
     const before = await openTab((t) => {
-      t.on(FILTER, envelope(filter))
+      t.answer(FILTER, filter)
       t.on(LIST, (req) => (typeOf(req) === 'A' ? envelope(lists.A) : (undefined as never)))
     })
     await tap('.type', '医疗险')
@@ -126,7 +127,7 @@ describe('product list: opening and types', () => {
 
   it('keeps what it showed when a list load fails; the wrapper’s toast stays', async () => {
     await openTab((t) => {
-      t.on(FILTER, envelope(filter))
+      t.answer(FILTER, filter)
       t.on(LIST, (req) => (typeOf(req) === 'A' ? envelope(lists.A) : envelope(null, '500', '服务繁忙')))
     })
     await tap('.type', '医疗险')
@@ -175,7 +176,7 @@ describe('product list: crowd bar', () => {
 
   it('"重新看看" loads again when the first type is already chosen', async () => {
     await openTab((t) => {
-      t.on(FILTER, envelope(filter))
+      t.answer(FILTER, filter)
       t.on(LIST, envelope(lists.C))
     })
     await tap('.chip', '父母')
@@ -252,8 +253,8 @@ describe('product list item', () => {
       productExplain: '住院医疗费用报销',
     })
     await openTab((t) => {
-      t.on(FILTER, envelope(filter))
-      t.on(LIST, envelope({ subType: 0, productBaseList: [group(1, '百万医疗', [item])] }))
+      t.answer(FILTER, filter)
+      t.answer(LIST, { subType: 0, productBaseList: [group(1, '百万医疗', [item])] })
     })
     expect(texts('.list-item .point')).toEqual(['一二三四五六七八九十', '甲乙丙丁戊...'])
     expect(q('.price')?.textContent).toBe('16元/月')

@@ -4,6 +4,7 @@ import { uniLogin } from '@/request/api'
 import { login as bridgeLogin } from '@/utils/bridge'
 import { navigateBack, navigateTo } from '@/utils/nav'
 import { isMemberIdentifier } from '@/utils/validators'
+import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { LOGIN_FAILED } from '../login/loginForm'
 
 export function siteHome(memberId?: string): string {
@@ -16,7 +17,7 @@ export function siteHome(memberId?: string): string {
  */
 export function useSiteLogin(opts: { preLogin: () => boolean; backFirst: boolean; show: (address: string) => void }) {
   const page = usePage()
-  let busy = false
+  const submitOnce = useSubmitOnce()
 
   function toSmsLogin() {
     if (!page.alive()) return
@@ -48,12 +49,7 @@ export function useSiteLogin(opts: { preLogin: () => boolean; backFirst: boolean
   return async function onMessage(event: WebViewMessage) {
     if (event.detail.data[0]?.action !== 'login') return
     // A double-tapped button on the site posts twice; one login at a time.
-    if (busy || !page.alive()) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
-    }
+    if (!page.alive()) return
+    await submitOnce.run(run)
   }
 }

@@ -7,6 +7,7 @@ import { navigateTo } from '@/utils/nav'
 import { createLocalFiles } from '@/platform/web/files'
 import { createWebHttp } from '@/platform/web/http'
 import { createWebDevice } from '@/platform/web/device'
+import { OPERATIONS } from '@/request/operations'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -142,7 +143,7 @@ describe('the site asking to log in', () => {
     await open(`${SITE}detail?productCode=P1`, (t) => {
       t.store.set('preload', true)
       t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-      t.on('api/commonOrder/uniLogin', envelope('site-member'))
+      t.answer(OPERATIONS.uniLogin, 'site-member')
     })
     post([{ action: 'login' }])
     post([{ action: 'login' }])
@@ -168,7 +169,7 @@ describe('the site asking to log in', () => {
     await open(`${SITE}detail?productCode=P1`, (t) => {
       t.store.set('preload', true)
       t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-      t.on('api/commonOrder/uniLogin', envelope(data))
+      t.on(OPERATIONS.uniLogin, envelope(data))
     })
     post([{ action: 'login' }])
     await app.settle()
@@ -182,7 +183,7 @@ describe('the site asking to log in', () => {
     await open(`${SITE}detail?productCode=P1`, (t) => {
       t.store.set('preload', true)
       t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-      t.on('api/commonOrder/uniLogin', envelope(null, '403', '一键登录校验失败，请重新登录'))
+      t.on(OPERATIONS.uniLogin, envelope(null, '403', '一键登录校验失败，请重新登录'))
     })
     post([{ action: 'login' }])
     await app.settle()
@@ -213,7 +214,7 @@ describe('index page', () => {
       setup: (t) => {
         t.auth.preLogin = 'ok'
         t.auth.cloud = async () => ({ result: { data: '13800138000' } })
-        t.on('api/commonOrder/uniLogin', envelope('idx-member'))
+        t.answer(OPERATIONS.uniLogin, 'idx-member')
       },
     })
     await navigateTo('/pages/index/index')

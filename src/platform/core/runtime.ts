@@ -11,6 +11,8 @@ export interface Runtime {
   tabBar: TabItem[]
   /** Where the web view's messages may come from. */
   siteOrigin: () => string
+  /** False where frames cannot load (the test double): the web view then frames an empty document. */
+  loadsFrames?: boolean
   appShown: (shown: boolean) => void
 }
 

@@ -18,6 +18,17 @@ import {
   type UploadResponse,
 } from '../types'
 
+/**
+ * An operation of the app's catalogue, as far as the double needs one: tests answer and inspect
+ * operations, never retyped paths. The reply type rides along for typed answers.
+ */
+export interface OperationRef<R = unknown> {
+  readonly path: string
+  readonly types?: { reply: R }
+}
+
+const addressed = (req: HttpRequest, operation: OperationRef) => req.url.split('?')[0]!.endsWith('/' + operation.path)
+
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
 
 export interface PendingRequest {
@@ -217,8 +228,17 @@ export function createTestPlatform(options: PlatformOptions) {
       overlays,
       tabBar: options.tabBar,
       siteOrigin: options.siteOrigin,
+      loadsFrames: false,
       appShown: app.emit,
     },
+  }
+
+  /** Answers the operation's requests; the latest answer given for an operation wins. */
+  function on(operation: OperationRef, answer: HttpResponse | ((req: HttpRequest) => HttpResponse)) {
+    responders.unshift((req) => {
+      if (!addressed(req, operation)) return undefined
+      return typeof answer === 'function' ? answer(req) : answer
+    })
   }
 
   return {
@@ -239,23 +259,20 @@ export function createTestPlatform(options: PlatformOptions) {
     payments,
     device,
     upload,
-    /** Answers requests whose address ends with the path; the latest answer given for a path wins. */
-    on(path: string, answer: HttpResponse | ((req: HttpRequest) => HttpResponse)) {
-      responders.unshift((req) => {
-        const address = req.url.split('?')[0]!
-        if (!address.endsWith('/' + path)) return undefined
-        return typeof answer === 'function' ? answer(req) : answer
-      })
+    on,
+    /** Answers the operation's requests with a success carrying `data` of the reply type the app expects. */
+    answer<R>(operation: OperationRef<R>, data: NoInfer<R>) {
+      on(operation, envelope(data))
     },
-    /** Answers the oldest pending request whose address ends with the path. */
-    respond(path: string, res: HttpResponse) {
-      const at = pending.findIndex((p) => p.req.url.split('?')[0]!.endsWith('/' + path))
-      if (at < 0) throw new Error(`no pending request for ${path}`)
+    /** Answers the oldest pending request of the operation. */
+    respond(operation: OperationRef, res: HttpResponse) {
+      const at = pending.findIndex((p) => addressed(p.req, operation))
+      if (at < 0) throw new Error(`no pending request for ${operation.path}`)
       const [p] = pending.splice(at, 1)
       p!.respond(res)
     },
-    sent(path: string) {
-      return requests.filter((r) => r.url.split('?')[0]!.endsWith('/' + path))
+    sent(operation: OperationRef) {
+      return requests.filter((r) => addressed(r, operation))
     },
     pages: () => navigator.stack.map((e) => e.def.route),
   }

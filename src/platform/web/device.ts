@@ -13,20 +13,24 @@ interface Deps {
   log: (...parts: unknown[]) => void
 }
 
+/** A JPEG of at most 1280 px a side; a picture that does not decode fails rather than going out as it came. */
 async function compress(file: File): Promise<Blob> {
   const max = 1280
+  let bitmap: ImageBitmap
   try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, max / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
-    return blob ?? file
+    bitmap = await createImageBitmap(file)
   } catch {
-    return file
+    throw new PlatformError('chooseImage:fail not an image')
   }
+  const scale = Math.min(1, max / Math.max(bitmap.width, bitmap.height))
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(bitmap.width * scale)
+  canvas.height = Math.round(bitmap.height * scale)
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  bitmap.close()
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
+  if (!blob) throw new PlatformError('chooseImage:fail not an image')
+  return blob
 }
 
 function networkType(): string {
@@ -77,9 +81,13 @@ export function createWebDevice({ files, ui, overlays, cover, log }: Deps): Devi
           const chosen = Array.from(input.files ?? []).slice(0, count)
           if (!chosen.length) return reject(new PlatformError('chooseImage:fail cancel'))
           const paths: string[] = []
-          for (const file of chosen) {
-            const blob = sizeType.includes('compressed') ? await compress(file) : file
-            paths.push(files.add(blob, file.name))
+          try {
+            for (const file of chosen) {
+              const blob = sizeType.includes('compressed') ? await compress(file) : file
+              paths.push(files.add(blob, file.name))
+            }
+          } catch (error) {
+            return reject(error)
           }
           resolve({ tempFilePaths: paths })
         })

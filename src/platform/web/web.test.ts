@@ -186,3 +186,25 @@ describe('document opener', () => {
     expect(overlays.doc).toBeNull()
   })
 })
+
+describe('image picker', () => {
+  function pick(file: File) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [file] })
+      this.dispatchEvent(new Event('change'))
+    })
+    const files = createLocalFiles()
+    const added = vi.spyOn(files, 'add')
+    const device = createWebDevice({ files, ui: createFeedback(), overlays: createOverlays(), cover: () => () => {}, log: () => {} })
+    return { added, chosen: device.chooseImage({ count: 6, sizeType: ['compressed'] }) }
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('never hands on a picture it could not decode for compressing, whatever its name', async () => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError')))
+    const { added, chosen } = pick(new File(['<svg onload="alert(1)"/>'], 'shot.png', { type: 'image/png' }))
+    await expect(chosen).rejects.toBeInstanceOf(PlatformError)
+    expect(added).not.toHaveBeenCalled()
+  })
+})

@@ -9,7 +9,7 @@ import type {
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Operation } from '../operations.ts'
+import { serve, type Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
 import { entrustAddress } from '../site/entrust.ts'
 import { SITE_BASE } from '../site/html.ts'
@@ -128,49 +128,29 @@ export function claimCheck(db: Database, memberId: number, code: string, now: nu
 }
 
 const operations: readonly Operation[] = [
-  {
-    path: 'api/commonOrder/getOrderList',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => ok(orderListPage(ctx.db, member.id, params, ctx.now())),
-  },
-  {
-    path: 'api/commonOrder/orderDelete',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const orderCode = str(params, 'orderCode')
-      const order = findMemberOrder(ctx.db, member.id, orderCode)
-      // Only by its order code: a trade serial number names no order to delete.
-      if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
-      if (!isDeletable(order, ctx.now())) return fail(ORDER_NOT_DELETABLE)
-      return deleteOrder(ctx.db, member.id, order.orderCode) ? ok(null) : fail(ORDER_NOT_FOUND)
-    },
-  },
-  {
-    path: 'api/commonOrder/getContractParam',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const orderCode = str(params, 'orderCode')
-      const order = findMemberOrder(ctx.db, member.id, orderCode)
-      if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
-      if (order.orderType !== 4) return fail(NO_CONTRACT)
-      const reply: ContractParamReply = { entrustUrl: entrustAddress(ctx, order.orderCode) }
-      return ok(reply)
-    },
-  },
-  {
-    path: 'api/claim/applyClaim',
-    method: 'GET',
-    login: true,
-    handler: ({ ctx, member, params }) => {
-      const reply = claimCheck(ctx.db, member.id, str(params, 'orderCode'), ctx.now())
-      return reply ? ok(reply) : fail(ORDER_NOT_FOUND)
-    },
-  },
-  { path: 'api/banner/getOrderBanners', method: 'GET', login: false, handler: ({ ctx }) => ok(orderBanners(ctx)) },
-  { path: 'api/index/recommendMyFamilyProductList', method: 'GET', login: false, handler: ({ ctx }) => ok(familyRecommend(ctx.db)) },
+  serve('getMineOrderList', ({ ctx, member, params }) => ok(orderListPage(ctx.db, member.id, params, ctx.now()))),
+  serve('orderDelete', ({ ctx, member, params }) => {
+    const orderCode = str(params, 'orderCode')
+    const order = findMemberOrder(ctx.db, member.id, orderCode)
+    // Only by its order code: a trade serial number names no order to delete.
+    if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
+    if (!isDeletable(order, ctx.now())) return fail(ORDER_NOT_DELETABLE)
+    return deleteOrder(ctx.db, member.id, order.orderCode) ? ok(null) : fail(ORDER_NOT_FOUND)
+  }),
+  serve('getContractParam', ({ ctx, member, params }) => {
+    const orderCode = str(params, 'orderCode')
+    const order = findMemberOrder(ctx.db, member.id, orderCode)
+    if (!order || order.orderCode !== orderCode) return fail(ORDER_NOT_FOUND)
+    if (order.orderType !== 4) return fail(NO_CONTRACT)
+    const reply: ContractParamReply = { entrustUrl: entrustAddress(ctx, order.orderCode) }
+    return ok(reply)
+  }),
+  serve('claimApply', ({ ctx, member, params }) => {
+    const reply = claimCheck(ctx.db, member.id, str(params, 'orderCode'), ctx.now())
+    return reply ? ok(reply) : fail(ORDER_NOT_FOUND)
+  }),
+  serve('getOrderBanners', ({ ctx }) => ok(orderBanners(ctx))),
+  serve('recommendMyFamilyProductList', ({ ctx }) => ok(familyRecommend(ctx.db))),
 ]
 
 /** The order list's operations and demo orders; the `orders` table itself is the orders module's. */

@@ -4,7 +4,7 @@ import { envelope } from '@/platform/testing/double'
 import type { Booted } from '@/test/boot'
 import { useHomeStore } from '@/store'
 import { switchTab } from '@/utils/nav'
-import { PATHS, dom, family, image, openHome, preloadBlocks, recommended, tabs, useFakeTimers, video } from '@/pages/home/homeTesting'
+import { dom, family, image, openHome, preloadBlocks, recommended, tabs, useFakeTimers, video } from '@/pages/home/homeTesting'
 import Popup from './Popup.vue'
 
 let app: Booted
@@ -23,14 +23,14 @@ describe('picture carousel', () => {
   }
 
   it('draws nothing when the pictures fail', async () => {
-    app = await openHome({ answers: { [PATHS.images]: envelope(null, '500', '服务繁忙') } })
+    app = await openHome({ answers: { images: envelope(null, '500', '服务繁忙') } })
     expect(dom(app).q('.tab-product')).toBeNull()
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
   it('with one picture shows one highlighted label and stands still', async () => {
     useFakeTimers()
-    app = await openHome({ answers: { [PATHS.images]: envelope([image(1)]) } })
+    app = await openHome({ answers: { images: envelope([image(1)]) } })
     expect(dom(app).texts('.label')).toEqual(['标签1'])
     expect(highlighted()).toEqual(['标签1'])
     await tick(9000)
@@ -41,7 +41,7 @@ describe('picture carousel', () => {
     useFakeTimers()
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75)
     const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
-    app = await openHome({ answers: { [PATHS.images]: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
+    app = await openHome({ answers: { images: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
     expect(current()).toBe('标签1')
     await tick(2999)
     expect(current()).toBe('标签1')
@@ -60,7 +60,7 @@ describe('picture carousel', () => {
 
   it('a tap on a label brings its picture, also after the carousel moved on by itself', async () => {
     useFakeTimers()
-    app = await openHome({ answers: { [PATHS.images]: envelope([1, 2, 3, 4].map((n) => image(n))) } })
+    app = await openHome({ answers: { images: envelope([1, 2, 3, 4].map((n) => image(n))) } })
     const { all, tap } = dom(app)
     await tap(all('.label')[1])
     expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
@@ -72,7 +72,7 @@ describe('picture carousel', () => {
 
   it('stands still while another tab is shown', async () => {
     useFakeTimers()
-    app = await openHome({ answers: { [PATHS.images]: envelope([1, 2, 3].map((n) => image(n))) } })
+    app = await openHome({ answers: { images: envelope([1, 2, 3].map((n) => image(n))) } })
     await switchTab('/pages/my/my')
     await app.settle()
     vi.advanceTimersByTime(9000)
@@ -95,7 +95,7 @@ describe('picture carousel', () => {
     ['opens its link in the web-view host', 'http://app.test:81/h5/detail?productCode=P1', '/pages/webview/webview'],
     ['refuses a link that is not a web address', 'javascript:alert(1)', '/pages/home/home'],
   ])('a tap on a picture %s', async (_n, link, route) => {
-    app = await openHome({ answers: { [PATHS.images]: envelope([image(1, link)]) } })
+    app = await openHome({ answers: { images: envelope([image(1, link)]) } })
     await dom(app).tap('.slide img')
     expect(app.t.navigator.top()?.def.route).toBe(route)
     if (route === '/pages/home/home') expect(app.t.logs).toContain('拒绝打开非网页地址')
@@ -134,7 +134,7 @@ describe('recommended products', () => {
     ['为您优选', false],
     ['猜你喜欢', true],
   ])('a heading "%s" has the alternative look: %s', async (type, alt) => {
-    app = await openHome({ answers: { [PATHS.recommend]: envelope([recommended('P1', { type }), recommended('P2', { type: 'ignored' })]) } })
+    app = await openHome({ answers: { recommend: envelope([recommended('P1', { type }), recommended('P2', { type: 'ignored' })]) } })
     const heading = dom(app).q('.recommend .heading')
     expect(heading?.textContent).toBe(type)
     expect(heading?.classList.contains('alt')).toBe(alt)
@@ -154,7 +154,7 @@ describe('family recommendations', () => {
     family('3', 'K2', { headContent: '不用', priceStatus: 1, minPrice: '99', tags: ['住院', '保障齐全的少儿门诊医疗'] }),
     family(2, 'P1', { headContent: '', productType: 2, minPrice: '8.5' }),
   ]
-  const openFamily = (memberId?: string) => openHome({ memberId, answers: { [PATHS.stage]: envelope({ products: list }) } })
+  const openFamily = (memberId?: string) => openHome({ memberId, answers: { stage: envelope({ products: list }) } })
   const names = () => dom(app).texts('.stage-recommend .name')
 
   it('shows the relations in the order they first occur and starts on the first with its tip', async () => {
@@ -201,7 +201,7 @@ describe('family recommendations', () => {
 
 describe('videos', () => {
   it('show two covers of five, and "更多" switches to the service tab', async () => {
-    app = await openHome({ answers: { [PATHS.videos]: envelope([1, 2, 3, 4, 5].map((n) => video(n))) } })
+    app = await openHome({ answers: { videos: envelope([1, 2, 3, 4, 5].map((n) => video(n))) } })
     const { all, tap, button } = dom(app)
     expect(all('.video-tab .cover img').map((i) => i.getAttribute('src'))).toEqual([
       'http://app.test:81/cdn/img/home/video/cover-1.jpg',
@@ -212,14 +212,14 @@ describe('videos', () => {
   })
 
   it('keep the heading when the videos fail', async () => {
-    app = await openHome({ answers: { [PATHS.videos]: envelope(null, '500', '服务繁忙') } })
+    app = await openHome({ answers: { videos: envelope(null, '500', '服务繁忙') } })
     expect(dom(app).q('.video-tab .head')?.textContent?.replace(/\s+/g, '')).toBe('保险那些事更多')
     expect(dom(app).all('.video-tab .cover')).toHaveLength(0)
   })
 
   it('a cover opens the video page, which plays an address with "&" and "?" whole', async () => {
     const playUrl = 'https://cdn.test/v.mp4?token=a&b=1'
-    app = await openHome({ answers: { [PATHS.videos]: envelope([video(1, { videoUrl: playUrl })]) } })
+    app = await openHome({ answers: { videos: envelope([video(1, { videoUrl: playUrl })]) } })
     await dom(app).tap('.video-tab .cover')
     const top = app.t.navigator.top()
     expect(top?.def.route).toBe('/pages/home/Video')
@@ -283,7 +283,7 @@ describe('advertising popup block', () => {
 describe('recently viewed box', () => {
   it('shows only the last product opened', async () => {
     useFakeTimers()
-    app = await openHome({ memberId: 'm-1', answers: { [PATHS.tabs]: envelope(tabs) } })
+    app = await openHome({ memberId: 'm-1', answers: { tabs: envelope(tabs) } })
     for (const row of [0, 1]) {
       await switchTab('/pages/home/home')
       await app.settle()

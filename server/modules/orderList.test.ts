@@ -9,7 +9,7 @@ import { assetsDir } from '../paths.ts'
 import { callOperation, startTestServers, type TestServers } from '../test-support.ts'
 import { formatDateTime } from '../time.ts'
 import { loginByMobile, memberByMobile } from './members.ts'
-import { CLAIM_OUT_OF_COVER, CLAIM_UNDER_WAY, NO_CONTRACT, ORDER_NOT_DELETABLE, ORDER_NOT_FOUND } from './orderOps.ts'
+import { CLAIM_OUT_OF_COVER, CLAIM_UNDER_WAY, NO_CONTRACT, ORDER_NOT_DELETABLE, ORDER_NOT_FOUND } from './orderList.ts'
 import { createOrder, createUnpaidOrder, ensureOrderColumns, findOrder, memberOrderPage } from './orders.ts'
 
 let servers: TestServers

@@ -13,7 +13,7 @@ import {
   PAYMENT_UNKNOWN,
   type Provider,
   type WxPayOrder,
-} from './pay.ts'
+} from './paySandbox.ts'
 
 let servers: TestServers
 beforeEach(async () => {

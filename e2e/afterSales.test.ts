@@ -14,9 +14,7 @@ async function detailOf(page: Page, memberId: string, orderCode: string) {
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
 
-// One SMS code a minute per number: the seeded member logs in once for the file.
-let seeded: Promise<string> | undefined
-const seededMember = (request: APIRequestContext) => (seeded ??= newMember(request, '13800138000').then((m) => m.memberId))
+const seededMember = async (request: APIRequestContext) => (await newMember(request, '13800138000')).memberId
 
 test.describe.configure({ mode: 'serial' })
 

@@ -29,7 +29,7 @@ describe('pages fed by the stored plan and product records', () => {
     ['/pages/OrderDetail/Claims', undefined],
   ])('%s with an empty store shows an empty card and no error', async (route, query) => {
     await open(route, {}, {}, query)
-    expect(cards()).toHaveLength(route.endsWith('RightDetail') ? 0 : 1)
+    expect(cards()).toHaveLength(1)
     expect(body().textContent?.trim()).toBe('')
     expect(app.t.toasts).toEqual([])
   })

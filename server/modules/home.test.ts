@@ -9,7 +9,7 @@ import type {
   RecommendProduct,
   StageRecommendReply,
   TabEntry,
-} from '../../src/utils/homeTypes.ts'
+} from '../../src/request/home.ts'
 import { buildServers } from '../app.ts'
 import { openDatabase } from '../db.ts'
 import { fail, LOGIN_EXPIRED } from '../envelope.ts'

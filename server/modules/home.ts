@@ -9,7 +9,7 @@ import type {
   StageProduct,
   SubIcon,
   TabEntry,
-} from '../../src/utils/homeTypes.ts'
+} from '../../src/request/home.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { ok } from '../envelope.ts'

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FamilySecurityProduct, MemberInfo, PlaceBanner, SafeguardCheck } from '../../src/utils/myTypes.ts'
+import type { FamilySecurityProduct, MemberInfo, PlaceBanner, SafeguardCheck } from '../../src/request/my.ts'
 import { LOGIN_EXPIRED } from '../envelope.ts'
 import { assetsDir } from '../paths.ts'
 import { callOperation, post, startTestServers, type TestServers } from '../test-support.ts'

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { stubLayout } from '@/test/dom'
 import ListTab from './ListTab.vue'
 import { homeIndexOf, looseEquals, stepWidth } from './listTab'
 import type { TabRecord } from './types'
@@ -51,14 +52,8 @@ describe('ListTab', () => {
   const STEP = ROW_WIDTH / tabs.length
 
   beforeEach(() => {
-    // happy-dom lays nothing out, so give the row and its labels widths.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const width = this.classList.contains('list-tab') ? ROW_WIDTH : LABEL_WIDTH
-      return new DOMRect(0, 0, width, 20)
-    })
-  })
-  afterEach(() => {
-    vi.restoreAllMocks()
+    // The row and its labels get widths.
+    stubLayout((el) => (el instanceof HTMLElement ? new DOMRect(0, 0, el.classList.contains('list-tab') ? ROW_WIDTH : LABEL_WIDTH, 20) : undefined))
   })
 
   const mountTab = (defaultTab?: number | string) =>

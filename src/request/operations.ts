@@ -12,7 +12,7 @@ import type {
   RecommendProduct,
   StageRecommendReply,
   TabEntry,
-} from '../utils/homeTypes'
+} from './home'
 import type {
   CollectedProduct,
   FilterReply,
@@ -24,7 +24,7 @@ import type {
   ThemeContent,
 } from './catalog'
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
-import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from '../utils/myTypes'
+import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from './my'
 import type { AppPayReply, PayInfoReply } from './payment'
 import type { ClaimPersonRecord, ClaimRecord, InvoiceApplication, OrderRefundParams, PaymentRecords, ReturnReasonRecord } from './afterSales'
 import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ListProduct, ProductGroup } from '@/request/catalog'
+import type { ProductGroup } from '@/request/catalog'
+import { productRecord } from '@/test/fixtures'
 import {
   cutTags,
   filterByCrowd,
@@ -96,20 +97,7 @@ describe('scroll tracking of the tag bar', () => {
 })
 
 describe('crowd filtering', () => {
-  const product = (productCode: string, crowdTypes: number[]): ListProduct => ({
-    productCode,
-    productName: productCode,
-    productPic: '',
-    insuranceCompany: '',
-    labelUrls: [],
-    productExplain: '',
-    tags: [],
-    minPrice: '1',
-    productType: 1,
-    priceStatus: 0,
-    sales: 0,
-    crowdTypes,
-  })
+  const product = (productCode: string, crowdTypes: number[]) => productRecord({ productCode, crowdTypes })
   const groups: ProductGroup[] = [
     { sortNo: 1, tagName: 'A', productListInfos: [product('a1', [0]), product('a2', [0, 2])] },
     { sortNo: 2, tagName: 'B', productListInfos: [product('b1', [1])] },

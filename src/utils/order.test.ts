@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/request/orders'
+import { orderRecord } from '@/test/fixtures'
 import {
   bottomBar,
   claimAddress,
@@ -17,35 +18,6 @@ import {
   shortTitle,
   statusFromQuery,
 } from './order'
-
-const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
-  policyCode: 'HY001',
-  productCode: 'P1',
-  updateProductCode: '',
-  orderType: 1,
-  detailType: 1,
-  tradeSerialNo: '',
-  waterMark: '',
-  status: '已支付',
-  orderStatus: 2,
-  payFlag: 0,
-  countDown: 0,
-  effectTime: '',
-  categoryName: '',
-  title: '产品',
-  insurantName: '',
-  safeguardPeriod: '',
-  claimSerialCode: '',
-  showDelBtn: false,
-  showRefundBtn: false,
-  showRecountBtn: false,
-  showClaimDetailBtn: false,
-  showRedeliverBtn: false,
-  showClaimApplyBtn: false,
-  showOpenRenewalBtn: false,
-  isPromotion: false,
-  ...over,
-})
 
 const PAGE = 'http://site.test/h5/'
 const chars = (n: number) => '一二三四五六七八九十甲乙丙丁戊己庚辛'.slice(0, n)
@@ -125,7 +97,7 @@ describe('orderActions', () => {
     showClaimApplyBtn: true,
   }
   it('lists every action in the row’s order, "电话咨询" for consultation orders', () => {
-    expect(orderActions(order({ ...every, detailType: 2 })).map((a) => a.text)).toEqual([
+    expect(orderActions(orderRecord({ ...every, detailType: 2 })).map((a) => a.text)).toEqual([
       '删除',
       '申请退款',
       '重新测算',
@@ -142,7 +114,7 @@ describe('orderActions', () => {
     ['detail type 2 sent as text', { detailType: '2' }, ['电话咨询']],
     ['a car order', { detailType: 3, showRecountBtn: true }, ['重新测算']],
   ])('%s', (_case, over, texts) => {
-    expect(orderActions(order(over as Partial<OrderRecord>)).map((a) => a.text)).toEqual(texts)
+    expect(orderActions(orderRecord(over as Partial<OrderRecord>)).map((a) => a.text)).toEqual(texts)
   })
 })
 
@@ -156,7 +128,7 @@ describe('bottomBar', () => {
     ['an upgrade', { isPromotion: true }, 'upgrade'],
     ['anything else', {}, 'detail'],
   ])('%s shows the %s bar', (_case, over, bar) => {
-    expect(bottomBar(order(over))).toBe(bar)
+    expect(bottomBar(orderRecord(over))).toBe(bar)
   })
 })
 
@@ -169,12 +141,12 @@ describe('orderStamps', () => {
     ['ended', { waterMark: '已失效', orderStatus: 3 }, false, [`${home}list_end.png`]],
     ['unpaid, as text', { waterMark: '', orderStatus: '1' as unknown as number }, false, []],
   ] as const)('%s', (_case, over, protectedSince, stamps) => {
-    expect(orderStamps(order(over))).toEqual({ protectedSince, stamps })
+    expect(orderStamps(orderRecord(over))).toEqual({ protectedSince, stamps })
   })
 })
 
 describe('the order key', () => {
-  const o = order({ policyCode: 'HY9', detailType: 2, productCode: 'P9', orderType: 4, tradeSerialNo: 'TS9', waterMark: '保障中' })
+  const o = orderRecord({ policyCode: 'HY9', detailType: 2, productCode: 'P9', orderType: 4, tradeSerialNo: 'TS9', waterMark: '保障中' })
   const key = { policyCode: 'HY9', productCode: 'P9', orderType: 4, orderCode: 'HY9', tradeSerialNo: 'TS9', waterMark: '保障中' }
 
   it('goes to the detail as percent-encoded JSON with the detail type as it came', () => {
@@ -189,7 +161,7 @@ describe('the order key', () => {
 })
 
 describe('H5 addresses of an order', () => {
-  const o = order({ policyCode: 'HY9', productCode: 'P9', claimSerialCode: 'LP1', tradeSerialNo: 'TS9', detailType: 3 })
+  const o = orderRecord({ policyCode: 'HY9', productCode: 'P9', claimSerialCode: 'LP1', tradeSerialNo: 'TS9', detailType: 3 })
   it.each([
     ['the car order', orderPages.carOrder(PAGE, o), `${PAGE}carinsurance/v2/order?orderCode=HY9`],
     ['the re-quote', orderPages.requote(PAGE, o), `${PAGE}carinsurance/v2/detail?orderCode=HY9&refid=2022030804`],
@@ -209,7 +181,7 @@ describe('H5 addresses of an order', () => {
   })
 
   it('keeps a value that would break the query inside its key', () => {
-    expect(orderPages.carOrder(PAGE, order({ policyCode: 'A&memberId=x' }))).toBe(`${PAGE}carinsurance/v2/order?orderCode=A%26memberId%3Dx`)
+    expect(orderPages.carOrder(PAGE, orderRecord({ policyCode: 'A&memberId=x' }))).toBe(`${PAGE}carinsurance/v2/order?orderCode=A%26memberId%3Dx`)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { envelope } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
 import type { FeedbackRecord } from '@/request/service'
 import { navigateTo } from '@/utils/nav'
-import { dom } from './homeTesting'
+import { pageDom as dom } from '@/test/dom'
 import { feedbackProblem } from './feedbackForm'
 
 const SUBMIT = OPERATIONS.feedbackSubmit

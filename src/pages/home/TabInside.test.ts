@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
-import type { ListProduct, ThemeContent } from '@/request/catalog'
-import type { TabEntry } from '@/utils/homeTypes'
+import type { ThemeContent } from '@/request/catalog'
+import type { TabEntry } from '@/request/home'
 import { useHomeStore } from '@/store'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
+import { productRecord } from '@/test/fixtures'
 
 const TABS = OPERATIONS.getTabList
 const CONTENT = OPERATIONS.getContentById
@@ -22,20 +24,7 @@ const tabs: TabEntry[] = [
   { id: 2, name: '健康医疗', picUrl: 'img/icon/2.png' },
 ]
 
-const product = (productCode: string): ListProduct => ({
-  productCode,
-  productName: `产品${productCode}`,
-  productPic: `img/product/${productCode}.png`,
-  insuranceCompany: '海晏财产保险',
-  labelUrls: [],
-  productExplain: '',
-  tags: ['驾乘意外'],
-  minPrice: '29',
-  productType: 1,
-  priceStatus: 0,
-  sales: 3,
-  crowdTypes: [0],
-})
+const product = (productCode: string) => productRecord({ productCode, insuranceCompany: '海晏财产保险', tags: ['驾乘意外'], minPrice: '29', sales: 3 })
 
 const content = (over: Partial<ThemeContent> = {}): ThemeContent => ({
   mainTitle: '出行无忧 · 一路有保障',
@@ -73,12 +62,9 @@ async function openTheme(query: string, setup: (t: TestPlatform) => void = (t) =
   return before
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
-const title = () => app.top().querySelector('.title-bar .title')?.textContent
+const { q, all, texts, tap, weburl } = pageDom(() => app)
+const title = () => q('.title-bar .title')?.textContent
 const contentIds = () => app.t.sent(CONTENT).map((r) => r.data?.id)
-const weburl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')
 
 describe('tab-inside page: opening', () => {
   it('with mainId only: titled by the main icon, the first sub tab marked, content asked by the main id', async () => {
@@ -166,8 +152,7 @@ describe('tab-inside page: taps', () => {
     await app.settle()
     expect(q('.main-title')?.textContent).toBe('新')
     expect(texts('.box-wrapper__title')).toEqual(['自驾必备', '骑行通勤'])
-    all('.sub-tab')[1]!.click()
-    await app.settle()
+    await tap(all('.sub-tab')[1])
     app.t.respond(CONTENT, envelope(content({ subIconList: [content().subIconList[1]!] })))
     await app.settle()
     expect(texts('.box-wrapper__title')).toEqual(['出境游'])
@@ -176,8 +161,7 @@ describe('tab-inside page: taps', () => {
   it('a failing tab keeps the new tab marked and the previous cards shown', async () => {
     await openTheme('mainId=1')
     app.t.on(CONTENT, envelope(null, '500', '服务繁忙'))
-    all('.sub-tab')[1]!.click()
-    await app.settle()
+    await tap(all('.sub-tab')[1])
     expect(texts('.sub-tab.on')).toEqual(['境外旅行'])
     expect(texts('.box-wrapper__title')).toEqual(['自驾必备', '骑行通勤'])
     expect(app.t.sent(CONTENT)).toHaveLength(2)
@@ -189,8 +173,7 @@ describe('tab-inside page: taps', () => {
     ['"更多产品"', '.more', 'http://site.test/h5/?topic=travel&from=more'],
   ])('%s opens its address in the web view', async (_case, selector, address) => {
     await openTheme('mainId=1')
-    q(selector)!.click()
-    await app.settle()
+    await tap(selector)
     expect(weburl()).toBe(address)
   })
 
@@ -201,8 +184,7 @@ describe('tab-inside page: taps', () => {
       t.answer(TABS, tabs)
       t.answer(CONTENT, content())
     })
-    q('.list-item')!.click()
-    await app.settle()
+    await tap('.list-item')
     vi.advanceTimersByTime(200)
     expect(weburl()).toContain('detail?productCode=p1&refid=1238&memberId=m-1')
     expect(useHomeStore().productInfo).toEqual({})

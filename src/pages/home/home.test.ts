@@ -2,15 +2,17 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { waitPanel, waitPanelState } from '@/components/waitPanel'
 import UpdatePop from '@/components/UpdatePop.vue'
 import { APP_STORE_URL } from '@/config'
 import { useHomeStore } from '@/store'
 import { switchTab } from '@/utils/nav'
 import { OPERATIONS } from '@/request/operations'
-import { CHAIN, OPS, dom, family, openHome, preloadBlocks, recommended, useFakeTimers, type Answers, type HomeOp } from './homeTesting'
+import { CHAIN, OPS, family, openHome, preloadBlocks, recommended, useFakeTimers, type Answers, type HomeOp } from './homeTesting'
 
 let app: Booted
+const dom = pageDom(() => app)
 beforeAll(preloadBlocks)
 afterEach(() => {
   app?.unmount()
@@ -26,7 +28,7 @@ describe('home load chain', () => {
     useFakeTimers()
     waitPanel.open()
     app = await openHome({ answers: Object.fromEntries(CHAIN.map((p) => [p, null])) })
-    const { q } = dom(app)
+    const { q } = dom
     expect(sentChain()).toEqual(CHAIN.slice(0, 1))
     // The self-loading blocks do not wait for the chain.
     expect([count('search'), count('images'), count('videos')]).toEqual([1, 1, 1])
@@ -62,7 +64,7 @@ describe('home load chain', () => {
     ['stage', 3],
   ] as const)('a failing %s stops the chain there and keeps what arrived', async (name, at) => {
     app = await openHome({ answers: { [name]: failure } })
-    const { q, all } = dom(app)
+    const { q, all } = dom
     expect(sentChain()).toEqual(CHAIN.slice(0, at + 1))
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(q('.tabs') !== null).toBe(at > 0)
@@ -90,7 +92,7 @@ describe('home load chain', () => {
     ['empty lists', { recommend: envelope([]), stage: envelope({ products: [] }), partners: envelope([]) }],
   ] as [string, Answers][])('a reply with %s hides its block; the partner block keeps its heading', async (_n, answers) => {
     app = await openHome({ answers })
-    const { q, all } = dom(app)
+    const { q, all } = dom
     expect(sentChain()).toEqual(CHAIN)
     expect(q('.recommend')).toBeNull()
     expect(q('.stage-recommend')).toBeNull()
@@ -118,14 +120,14 @@ describe('home load chain', () => {
     await app.settle()
     for (const name of [...CHAIN, 'search', 'images', 'videos'] as const) expect(count(name)).toBe(1)
     expect(count('rights')).toBe(0)
-    expect(dom(app).q('.rights-count')?.textContent).toBe('0')
+    expect(dom.q('.rights-count')?.textContent).toBe('0')
   })
 
   it('reads the advertising day but never asks for an advertisement', async () => {
     app = await openHome({ setup: (t) => t.store.set('lastTime', '2000-01-01') })
     expect(app.t.sent(OPERATIONS.homeBanner)).toEqual([])
     expect(app.t.logs).toContain('首页弹窗 今日未展示')
-    expect(dom(app).q('.ad-popup')).toBeNull()
+    expect(dom.q('.ad-popup')).toBeNull()
   })
 })
 
@@ -135,7 +137,7 @@ describe('footer', () => {
     ['信息披露', '/pages/webview/webview', 'weburl', 'http://app.test:81/h5/detail/inform'],
   ])('"%s" opens %s', async (text, route, key, address) => {
     app = await openHome()
-    await dom(app).tap(dom(app).button(text))
+    await dom.tap(dom.button(text))
     const top = app.t.navigator.top()
     expect(top?.def.route).toBe(route)
     expect(decodeURIComponent(top?.query[key] ?? '')).toBe(address)
@@ -143,7 +145,7 @@ describe('footer', () => {
 
   it('"产品披露" opens the disclosure document in the document viewer', async () => {
     app = await openHome()
-    await dom(app).tap(dom(app).button('产品披露'))
+    await dom.tap(dom.button('产品披露'))
     const url = 'http://app.test:81/cdn/baoxian/%E4%BA%A7%E5%93%81%E6%8A%AB%E9%9C%B2.pdf'
     expect(app.t.calls.filter((c) => ['downloadFile', 'openDocument'].includes(c.name))).toEqual([
       { name: 'downloadFile', args: [{ url, timeout: 60000 }] },
@@ -153,7 +155,7 @@ describe('footer', () => {
 
   it('shows the statement and the links in order', async () => {
     app = await openHome()
-    expect(dom(app).q('.home-footer')?.textContent?.replace(/\s+/g, '')).toBe(
+    expect(dom.q('.home-footer')?.textContent?.replace(/\s+/g, '')).toBe(
       '本页面及所有保险产品的销售、理赔等服务均由禾屿保险代理有限公司提供。隐私政策|信息披露|产品披露|意见反馈',
     )
   })
@@ -163,7 +165,7 @@ describe('footer', () => {
     ['a member goes straight to it', 'm-1', '/pages/home/Feedback'],
   ])('"意见反馈": %s', async (_n, memberId, route) => {
     app = await openHome({ memberId })
-    await dom(app).tap(dom(app).button('意见反馈'))
+    await dom.tap(dom.button('意见反馈'))
     expect(app.t.pages()).toEqual(['/pages/home/home', route])
   })
 })
@@ -173,8 +175,8 @@ describe('search header', () => {
     app = await openHome()
     expect(count('search')).toBe(1)
     expect(count('rights')).toBe(0)
-    expect(dom(app).q('.rights-line')?.textContent?.replace(/\s+/g, '')).toBe('0份权益')
-    expect(dom(app).texts('.hint')).toEqual(['百万医疗', '意外险', '百万医疗'])
+    expect(dom.q('.rights-line')?.textContent?.replace(/\s+/g, '')).toBe('0份权益')
+    expect(dom.texts('.hint')).toEqual(['百万医疗', '意外险', '百万医疗'])
   })
 
   it.each([
@@ -187,7 +189,7 @@ describe('search header', () => {
     const rights = statuses.map((receiveStatus) => ({ rightsName: '权益', receiveStatus }))
     app = await openHome({ memberId: 'm-1', answers: { rights: envelope(rights) } })
     expect(app.t.sent(OPS.rights)[0]).toMatchObject({ method: 'POST', data: { type: 'uni', appMemberId: 'm-1' } })
-    expect(dom(app).q('.rights-count')?.textContent).toBe(shown)
+    expect(dom.q('.rights-count')?.textContent).toBe(shown)
   })
 
   it.each([
@@ -196,14 +198,14 @@ describe('search header', () => {
   ] as [string, Answers, number][])('%s and the count stays 0', async (_n, answers, rightsSent) => {
     app = await openHome({ memberId: 'm-1', answers })
     expect(count('rights')).toBe(rightsSent)
-    expect(dom(app).q('.rights-count')?.textContent).toBe('0')
+    expect(dom.q('.rights-count')?.textContent).toBe('0')
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
   it('rolls the hint upwards every 5 s and starts again from the first word', async () => {
     useFakeTimers()
     app = await openHome({ answers: { search: envelope({ indexHotSearch: [{ searchName: 'A' }, { searchName: 'B' }, { searchName: 'C' }] }) } })
-    const track = () => dom(app).q('.hint-track')!.style.transform
+    const track = () => dom.q('.hint-track')!.style.transform
     expect(track()).toBe('translateY(0px)')
     vi.advanceTimersByTime(5000)
     await app.settle()
@@ -215,17 +217,17 @@ describe('search header', () => {
     vi.advanceTimersByTime(500)
     await app.settle()
     expect(track()).toBe('translateY(0px)')
-    expect(dom(app).q('.hint-track')!.style.transition).toBe('none')
+    expect(dom.q('.hint-track')!.style.transition).toBe('none')
   })
 
   it('opens the search page from the box and dials customer service from the icon', async () => {
     app = await openHome()
-    await dom(app).tap('.search-box')
+    await dom.tap('.search-box')
     expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/productList/Search'])
     expect(app.t.navigator.top()?.query).toEqual({})
     app.t.navigator.navigateBack(1)
     await app.settle()
-    await dom(app).tap('.service')
+    await dom.tap('.service')
     expect(app.t.calls.filter((c) => c.name === 'makePhoneCall')).toEqual([{ name: 'makePhoneCall', args: ['400-860-1238'] }])
   })
 })
@@ -233,8 +235,8 @@ describe('search header', () => {
 describe('member-rights popup', () => {
   async function openPopup(setup?: (t: TestPlatform) => void) {
     app = await openHome({ setup })
-    await dom(app).tap('.rights')
-    return dom(app)
+    await dom.tap('.rights')
+    return dom
   }
 
   it('opens from the rights area and explains where the rights are', async () => {
@@ -268,17 +270,17 @@ describe('member-rights popup', () => {
 })
 
 describe('recently viewed box on the tabs', () => {
-  const box = () => dom(app).q('.history-view')
-  const spacer = () => dom(app).q('.history-spacer')
+  const box = () => dom.q('.history-view')
+  const spacer = () => dom.q('.history-spacer')
 
   it('a tap on a recommended product opens it at once and shows it on home, my and service 100 ms later; closing it anywhere removes it everywhere', async () => {
     useFakeTimers()
     app = await openHome({ memberId: 'm-1' })
     expect(box()).toBeNull()
     expect(spacer()).toBeNull()
-    await dom(app).tap(dom(app).all('.recommend .row')[0])
+    await dom.tap(dom.all('.recommend .row')[0])
     expect(app.t.navigator.top()?.def.route).toBe('/pages/webview/webview')
-    expect(dom(app).weburl()).toBe('http://app.test:81/h5/detail?productCode=P1&refid=1238&memberId=m-1')
+    expect(dom.weburl()).toBe('http://app.test:81/h5/detail?productCode=P1&refid=1238&memberId=m-1')
     vi.advanceTimersByTime(99)
     expect(useHomeStore().productInfo).toEqual({})
     vi.advanceTimersByTime(1)
@@ -303,7 +305,7 @@ describe('recently viewed box on the tabs', () => {
       expect(app.t.navigator.top()?.def.route).toBe(tab)
     }
 
-    await dom(app).tap('.history-view .close')
+    await dom.tap('.history-view .close')
     expect(box()).toBeNull()
     for (const tab of ['/pages/home/home', '/pages/my/my'] as const) {
       await switchTab(tab)
@@ -325,7 +327,7 @@ describe('update prompt', () => {
     })
     vi.advanceTimersByTime(1500)
     await app.settle()
-    return dom(app)
+    return dom
   }
 
   it('shows nothing when the server has the running version', async () => {
@@ -376,7 +378,7 @@ describe('update prompt', () => {
     })
     vi.advanceTimersByTime(1500)
     await app.settle()
-    await dom(app).tap('.update-btn')
+    await dom.tap('.update-btn')
     expect(app.t.logs).toContain('安装包下载或安装失败 downloadFile:fail')
     expect(app.t.toasts.map((t) => t.title)).toEqual(['下载中...'])
   })

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform'
 import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
-import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/utils/homeTypes'
+import type { HomeImage, HomeVideo, PartnerCompany, RecommendProduct, StageProduct, TabEntry } from '@/request/home'
 
 /** The operations the home tab calls, by a short name. */
 export const OPS = {
@@ -125,18 +125,3 @@ export const preloadBlocks = () =>
     import('@/pages/home/components/Popup.vue'),
     import('@/pages/home/components/MemberRightPop.vue'),
   ])
-
-export function dom(app: Booted) {
-  const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-  const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-  const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim() ?? '')
-  const tap = async (target: string | Element | null | undefined) => {
-    const el = typeof target === 'string' ? q(target) : target
-    if (!el) throw new Error(`nothing to tap: ${String(target)}`)
-    ;(el as HTMLElement).click()
-    await app.settle()
-  }
-  const button = (text: string) => all('button').find((b) => b.textContent?.trim() === text)
-  const weburl = () => decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')
-  return { q, all, texts, tap, button, weburl }
-}

@@ -5,6 +5,7 @@ import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
 import { fieldError } from './loginForm'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 let app: Booted
 afterEach(() => app?.unmount())
@@ -20,25 +21,8 @@ async function openLogin(query = 'productCode=undefined', setup?: (t: TestPlatfo
   await app.settle()
 }
 
-function input(name: string) {
-  return app.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-}
-
-async function type(name: string, value: string) {
-  const el = input(name)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-function button(text: string) {
-  return [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
-}
-
-async function tap(text: string) {
-  button(text).click()
-  await app.settle()
-}
+// The form's buttons are tapped by their labels.
+const { q, field: input, type, button, tap } = pageDom(() => app, { tapLabels: true })
 
 describe('login form rules', () => {
   it.each([
@@ -58,8 +42,7 @@ describe('SMS login page', () => {
   it('loads a captcha and reloads it on a tap', async () => {
     await openLogin()
     expect(app.top().querySelector('img.captcha')?.getAttribute('src')).toBe('data:image/svg+xml;base64,PHN2Zy8+')
-    ;(app.top().querySelector('img.captcha') as HTMLElement).click()
-    await app.settle()
+    await tap('img.captcha')
     expect(app.t.sent(OPERATIONS.getImgCode)).toHaveLength(2)
   })
 
@@ -83,7 +66,7 @@ describe('SMS login page', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await tap('获取验证码')
     expect(app.t.sent(OPERATIONS.sendUniValidCode)[0]?.data).toMatchObject({ mobile: '13800138000', imgCode: 'AB12', serialNo: 'S1' })
-    const sms = () => app.top().querySelector<HTMLButtonElement>('.sms-btn')!
+    const sms = () => q<HTMLButtonElement>('.sms-btn')!
     expect(sms().textContent?.trim()).toBe('获取验证码')
     expect(sms().disabled).toBe(true)
     vi.advanceTimersByTime(1000)
@@ -174,7 +157,7 @@ describe('SMS login page', () => {
     await type('phoneNumber', '13800138000')
     await type('imgCode', 'AB12')
     await type('smsCode', '246810')
-    button('登录').click()
+    button('登录')!.click()
     await app.settle()
     app.t.platform.nav.navigateBack(1)
     await app.settle()
@@ -245,8 +228,8 @@ describe('SMS login page', () => {
     await type('phoneNumber', '13800138000')
     await type('imgCode', 'AB12')
     await type('smsCode', '246810')
-    button('登录').click()
-    button('登录').click()
+    button('登录')!.click()
+    button('登录')!.click()
     await app.settle()
     expect(app.t.sent(OPERATIONS.uniValidCodeLogin)).toHaveLength(1)
   })

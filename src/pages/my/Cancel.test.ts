@@ -4,6 +4,7 @@ import { envelope } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
 import { navigateTo } from '@/utils/nav'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 const DEL = OPERATIONS.delAccount
 
@@ -18,13 +19,9 @@ async function openCancel() {
   await app.settle()
 }
 
-const button = () => app.top().querySelector<HTMLButtonElement>('button.base-button')!
-const tick = () => app.top().querySelector<HTMLImageElement>('img.cancel__tick')!
-
-async function tap(el: HTMLElement) {
-  el.click()
-  await app.settle()
-}
+const { q, tap } = pageDom(() => app)
+const button = () => q<HTMLButtonElement>('button.base-button')!
+const tick = () => q<HTMLImageElement>('img.cancel__tick')!
 
 describe('account cancellation page', () => {
   it('shows the texts and an unticked box', async () => {

@@ -5,6 +5,8 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HttpRequest } from '@/platform'
 import type { OrderBanner, OrderRecord, RecommendDetail } from '@/request/orders'
 import { ORDER_HOTLINE } from '@/config'
+import { pageDom, stubLayout } from '@/test/dom'
+import { orderRecord } from '@/test/fixtures'
 import { OPERATIONS } from '@/request/operations'
 
 const LIST = OPERATIONS.getMineOrderList
@@ -16,34 +18,15 @@ const BANNERS = OPERATIONS.getOrderBanners
 const SITE = 'http://app.test:81/h5/'
 const CDN = 'http://app.test:81/cdn/'
 
-const order = (policyCode: string, over: Partial<OrderRecord> = {}): OrderRecord => ({
-  policyCode,
-  productCode: 'P1',
-  updateProductCode: '',
-  orderType: 1,
-  detailType: 1,
-  tradeSerialNo: '',
-  waterMark: '',
-  status: '已支付',
-  orderStatus: 2,
-  payFlag: 0,
-  countDown: 0,
-  effectTime: '2025-01-01 00:00:00',
-  categoryName: '',
-  title: `产品${policyCode}`,
-  insurantName: '林小禾',
-  safeguardPeriod: '2025-01-01至2025-12-31',
-  claimSerialCode: '',
-  showDelBtn: false,
-  showRefundBtn: false,
-  showRecountBtn: false,
-  showClaimDetailBtn: false,
-  showRedeliverBtn: false,
-  showClaimApplyBtn: false,
-  showOpenRenewalBtn: false,
-  isPromotion: false,
-  ...over,
-})
+const order = (policyCode: string, over: Partial<OrderRecord> = {}): OrderRecord =>
+  orderRecord({
+    policyCode,
+    effectTime: '2025-01-01 00:00:00',
+    title: `产品${policyCode}`,
+    insurantName: '林小禾',
+    safeguardPeriod: '2025-01-01至2025-12-31',
+    ...over,
+  })
 const unpaid = (code: string, over: Partial<OrderRecord> = {}) => order(code, { status: '待支付', orderStatus: 1, payFlag: 1, countDown: 600, ...over })
 const listReply = (pageNum: number, orders: OrderRecord[]) => envelope({ pageNum, orderList: orders })
 const pageOf = (req: HttpRequest) => Number(req.data?.page)
@@ -63,16 +46,13 @@ let listEnd = 10_000
 
 beforeEach(() => {
   listEnd = 10_000
-  const real = Element.prototype.getBoundingClientRect
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.classList.contains('paged-list')) return new DOMRect(0, 0, 375, 700)
-    if (this.classList.contains('van-list__placeholder')) return new DOMRect(0, listEnd, 375, 0)
-    return real.call(this)
+  stubLayout((el) => {
+    if (el.classList.contains('paged-list')) return new DOMRect(0, 0, 375, 700)
+    if (el.classList.contains('van-list__placeholder')) return new DOMRect(0, listEnd, 375, 0)
   })
 })
 afterEach(() => {
   app?.unmount()
-  vi.restoreAllMocks()
 })
 
 interface Setup {
@@ -96,9 +76,7 @@ async function openList(query = '', { orders = () => listReply(1, [order('A1')])
   await app.settle()
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
+const { q, all, texts, tap, button, weburl } = pageDom(() => app)
 const codes = () => all('.order-item').map((e) => e.dataset.code)
 const pagesAsked = () => app.t.sent(LIST).map(pageOf)
 const recommendShown = () => {
@@ -106,15 +84,6 @@ const recommendShown = () => {
   return block !== null && block.style.display !== 'none'
 }
 const top = () => app.t.navigator.top()
-const weburl = () => decodeURIComponent(top()?.query.weburl ?? '')
-
-async function tap(target: HTMLElement | undefined) {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
-const button = (text: string, root: ParentNode = app.top()) =>
-  [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
 
 /** Answers the pending list request for that page. */
 function answerPage(page: number, reply: ReturnType<typeof envelope>) {

@@ -3,6 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 const SITE = 'http://app.test:81'
 const VERSION = OPERATIONS.getAppVerInfo
@@ -16,22 +17,13 @@ async function openSetting(setup?: (t: TestPlatform) => void) {
   await app.settle()
 }
 
+const { q, button, tap } = pageDom(() => app)
 const toastTitles = () => app.t.toasts.map((t) => t.title)
-const switchEl = () => app.top().querySelector<HTMLElement>('.van-switch')!
+const switchEl = () => q('.van-switch')!
 const switchOn = () => switchEl().classList.contains('van-switch--on')
-const cancelButton = () => [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '注销')
-
-async function tapCell(title: string) {
-  const title_ = [...app.top().querySelectorAll('.base-cell__title')].find((el) => el.textContent?.trim() === title)
-  if (!title_) throw new Error(`no cell ${title}`)
-  ;(title_ as HTMLElement).click()
-  await app.settle()
-}
-
-async function toggle() {
-  switchEl().click()
-  await app.settle()
-}
+const cancelButton = () => button('注销')
+const tapCell = (title: string) => tap('.base-cell__title', title)
+const toggle = () => tap(switchEl())
 
 describe('settings page', () => {
   it('on a fresh install stores the recommendation switch as on and shows it on', async () => {

@@ -5,6 +5,8 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { navigateTo } from '@/utils/nav'
 import { useRootStore } from '@/store'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
+import { memberInfo } from '@/test/fixtures'
 
 const P = {
   info: OPERATIONS.getPersonalInfo,
@@ -12,15 +14,7 @@ const P = {
   logout: OPERATIONS.uniLogout,
 } as const
 
-const record = {
-  avatar: 'http://img.test/old.png',
-  nickname: '林小禾',
-  mobile: '138****8000',
-  showLevel: true,
-  birthday: '',
-  gender: 'F',
-  email: '',
-}
+const record = memberInfo({ avatar: 'http://img.test/old.png', birthday: '', gender: 'F', email: '' })
 
 let app: Booted
 afterEach(() => {
@@ -41,22 +35,9 @@ async function openUserInfo(options: { info?: Partial<typeof record>; setup?: (t
   await app.settle()
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const button = (text: string) => [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+const { q, all, button, tap, type } = pageDom(() => app)
 const cell = (title: string) =>
-  [...app.top().querySelectorAll<HTMLElement>('.base-cell')].find((c) => c.querySelector('.base-cell__title')?.textContent === title)!
-
-async function tap(el: HTMLElement) {
-  el.click()
-  await app.settle()
-}
-
-async function type(name: string, value: string) {
-  const input = q<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
+  all('.base-cell').find((c) => c.querySelector('.base-cell__title')?.textContent === title)!
 
 const toastTitles = () => app.t.toasts.map((t) => t.title)
 const sentForm = (i = 0) => app.t.sent(P.update)[i]?.data as { formData: Record<string, unknown> } | undefined
@@ -216,11 +197,11 @@ describe('birthday', () => {
   it('the picker spans the last 100 years up to today, starts at the birthday and sets the picked date', async () => {
     await openUserInfo({ info: { birthday: '1990-05-06' } })
     await tap(cell('生日').querySelector<HTMLElement>('.base-cell__value')!)
-    const columns = [...app.top().querySelectorAll('.van-picker-column')]
+    const columns = all('.van-picker-column')
     const years = [...columns[0]!.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
     expect(years[0]).toBe(String(dayjs().year() - 100))
     expect(years.at(-1)).toBe(String(dayjs().year()))
-    await tap(app.top().querySelector<HTMLElement>('.van-picker__confirm')!)
+    await tap(q('.van-picker__confirm'))
     expect(cell('生日').textContent).toContain('1990-05-06')
   })
 })

@@ -3,6 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { CollectedProduct } from '@/request/catalog'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 const COLLECT = OPERATIONS.getCollectList
 
@@ -33,7 +34,7 @@ const loggedIn = (reply: ReturnType<typeof envelope>) => (t: TestPlatform) => {
   t.on(COLLECT, reply)
 }
 
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
+const { all, tap } = pageDom(() => app)
 
 describe('collected products', () => {
   it('lists the member’s products with tags, prices and labels or sales, under the indicator', async () => {
@@ -55,8 +56,7 @@ describe('collected products', () => {
 
   it('a tap opens the product', async () => {
     await openCollect(loggedIn(envelope([collected('p1')])))
-    all('.row')[0]!.click()
-    await app.settle()
+    await tap(all('.row')[0])
     expect(decodeURIComponent(app.t.navigator.top()?.query.weburl ?? '')).toContain('detail?productCode=p1&refid=1238&memberId=m-1')
   })
 

@@ -4,8 +4,10 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { useRootStore } from '@/store'
 import { navigateTo, switchTab } from '@/utils/nav'
-import type { MemberInfo, PlaceBanner, SafeguardCheck, SafeguardItem } from '@/utils/myTypes'
+import type { PlaceBanner, SafeguardCheck, SafeguardItem } from '@/request/my'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
+import { memberInfo } from '@/test/fixtures'
 
 const P = {
   count: OPERATIONS.getWaitPayCount,
@@ -18,7 +20,7 @@ const CHAIN = ['count', 'info', 'check', 'banners'] as const
 const SITE = 'http://app.test:81'
 const DEFAULT_AVATAR = `${SITE}/cdn/i/ori/15LwH8IDPAQ.png`
 
-const member: MemberInfo = { avatar: 'http://img.test/a.png', nickname: '林小禾', mobile: '138****8000', showLevel: true }
+const member = memberInfo()
 const item = (productCode: string, over: Partial<SafeguardItem> = {}): SafeguardItem => ({
   productCode,
   mainLabel: `类型${productCode}`,
@@ -58,20 +60,10 @@ async function openMy(options: { memberId?: string; answers?: Answers; setup?: (
   await app.settle()
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim() ?? '')
-/** A button by its label; an entry's badge does not count. */
-const button = (text: string) => all('button').find((b) => [b, ...b.querySelectorAll('span')].some((e) => e.textContent?.trim() === text))
-async function tap(target: string | HTMLElement | undefined | null) {
-  const el = typeof target === 'string' ? (button(target) ?? q(target)) : target
-  if (!el) throw new Error(`nothing to tap: ${String(target)}`)
-  el.click()
-  await app.settle()
-}
+// An entry is tapped by its label (its badge aside) or by a selector.
+const { q, all, texts, tap, weburl } = pageDom(() => app, { labelIn: 'span', tapLabels: true })
 const sentChain = () => CHAIN.filter((name) => app.t.sent(P[name]).length > 0)
 const top = () => app.t.navigator.top()
-const weburl = () => decodeURIComponent(top()?.query.weburl ?? '')
 const header = () => ({
   avatar: q<HTMLImageElement>('.avatar')?.src,
   nickname: q('.nickname')?.textContent,

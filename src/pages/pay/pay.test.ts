@@ -6,6 +6,7 @@ import { PlatformError, type HttpResponse } from '@/platform'
 import type { SelfPay } from '@/request/payment'
 import { navigateTo } from '@/utils/nav'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 const PAY_INFO = OPERATIONS.getPayInfo
 const APP_PAY = OPERATIONS.uniAppPay
@@ -70,18 +71,16 @@ async function showAgain() {
 }
 
 const route = () => app.t.navigator.top()?.def.route
-const boxes = () => ['h', 'm', 's'].map((box) => app.top().querySelector(`[data-box="${box}"]`)?.textContent ?? null)
-const text = (selector: string) => app.top().querySelector(selector)?.textContent ?? null
-const channel = (name: string) => [...app.top().querySelectorAll<HTMLElement>('.channel')].find((row) => row.textContent?.includes(name))!
+// A channel row is found by the name it contains.
+const { q, find, button, tap } = pageDom(() => app, { textMatch: 'includes' })
+const boxes = () => ['h', 'm', 's'].map((box) => q(`[data-box="${box}"]`)?.textContent ?? null)
+const text = (selector: string) => q(selector)?.textContent ?? null
+const channel = (name: string) => find('.channel', name)!
 const mark = (name: string) => channel(name).querySelector('img.choose')!.getAttribute('src')
 const CHOSEN = /\/img\/pay\/chosen\.svg$/
 const NOT_CHOSEN = /\/img\/pay\/unchosen\.svg$/
 
-async function tap(el: HTMLElement) {
-  el.click()
-  await app.settle()
-}
-const payButton = () => [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '立即支付')!
+const payButton = () => button('立即支付')!
 
 describe('payment page: what it loads and shows', () => {
   it('sends getPayInfo for the load and for the show; shows amount, product and plan; chooses Alipay', async () => {

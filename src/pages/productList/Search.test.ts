@@ -3,6 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope, type TestPlatform } from '@/platform/testing/double'
 import type { HotWord, SearchNameReply, SearchResult } from '@/request/catalog'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
 
 const NAMES = OPERATIONS.getSearchName
 const SEARCH = OPERATIONS.getProductName
@@ -49,22 +50,11 @@ async function openSearch(setup?: (t: TestPlatform) => void) {
   await app.settle()
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
+// An entry is tapped by the text it starts with: a hot word by its rank.
+const dom = pageDom(() => app, { textMatch: 'prefix' })
+const { q, all, texts, tap } = dom
 const input = () => q<HTMLInputElement>('input.input')!
-
-async function type(text: string) {
-  input().value = text
-  input().dispatchEvent(new Event('input'))
-  await app.settle()
-}
-async function tap(selector: string, text?: string) {
-  const target = text === undefined ? q(selector) : all(selector).find((e) => e.textContent?.trim().startsWith(text))
-  if (!target) throw new Error(`no ${selector} ${text ?? ''}`)
-  target.click()
-  await app.settle()
-}
+const type = (text: string) => dom.type(input(), text)
 const searchFor = async (text: string) => {
   await type(text)
   await tap('button.go')

@@ -5,25 +5,13 @@ import type { HttpRequest } from '@/platform'
 import type { ListProduct, ProductGroup, ProductListReply } from '@/request/catalog'
 import { useHomeStore } from '@/store'
 import { OPERATIONS } from '@/request/operations'
+import { pageDom } from '@/test/dom'
+import { productRecord } from '@/test/fixtures'
 
 const FILTER = OPERATIONS.getAllFilter
 const LIST = OPERATIONS.getProductListAll
 
-const product = (productCode: string, over: Partial<ListProduct> = {}): ListProduct => ({
-  productCode,
-  productName: `产品${productCode}`,
-  productPic: `img/product/${productCode}.png`,
-  insuranceCompany: '青禾财产保险',
-  labelUrls: [],
-  productExplain: '',
-  tags: ['甲', '乙'],
-  minPrice: '10',
-  productType: 1,
-  priceStatus: 0,
-  sales: 5,
-  crowdTypes: [0],
-  ...over,
-})
+const product = (productCode: string, over: Partial<ListProduct> = {}) => productRecord({ productCode, ...over })
 const group = (sortNo: number, tagName: string, products: ListProduct[]): ProductGroup => ({ sortNo, tagName, productListInfos: products })
 
 const filter = {
@@ -65,18 +53,9 @@ function answerAll(t: TestPlatform) {
   t.on(LIST, (req) => envelope(lists[typeOf(req)]))
 }
 
-const q = <E extends Element = HTMLElement>(selector: string) => app.top().querySelector<E>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
+const { q, all, texts, tap } = pageDom(() => app)
 const codes = () => all('.list-item').map((e) => e.dataset.code)
 const scroller = () => q('.scroller')!
-
-async function tap(selector: string, text: string) {
-  const target = all(selector).find((e) => e.textContent?.trim() === text)
-  if (!target) throw new Error(`no ${selector} "${text}"`)
-  target.click()
-  await app.settle()
-}
 
 describe('product list: opening and types', () => {
   it('asks for the types, then exactly one list for the first type, under a masked indicator', async () => {
@@ -269,8 +248,7 @@ describe('product list item', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openTab()
     expect(q('.history-spacer')).toBeNull()
-    all('.list-item')[0]!.click()
-    await app.settle()
+    await tap(all('.list-item')[0])
     expect(app.t.navigator.top()?.def.route).toBe('/pages/login/login')
     expect(app.t.navigator.top()?.query).toEqual({ productCode: 'a1' })
     expect(useHomeStore().productInfo.hasHistory).toBeUndefined()

@@ -4,7 +4,7 @@ import { envelope } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
 import type { ImageListReply, ServiceArticle } from '@/request/service'
 import { switchTab } from '@/utils/nav'
-import { dom } from '@/pages/home/homeTesting'
+import { pageDom as dom } from '@/test/dom'
 
 const LIST = OPERATIONS.getImageList
 const SITE = 'http://app.test:81/h5/'

@@ -1,6 +1,6 @@
 import { PAGE_URL } from '@/config'
 import type { ServiceArticle } from '@/request/service'
-import { listOf } from '@/utils/home'
+import { listOf } from '@/utils/reply'
 
 export const ARTICLE_REFID = 1463
 

@@ -2,12 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { envelope } from '@/platform/testing/double'
 import type { Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { useHomeStore } from '@/store'
 import { switchTab } from '@/utils/nav'
-import { dom, family, image, openHome, preloadBlocks, recommended, tabs, useFakeTimers, video } from '@/pages/home/homeTesting'
+import { family, image, openHome, preloadBlocks, recommended, tabs, useFakeTimers, video } from '@/pages/home/homeTesting'
 import Popup from './Popup.vue'
 
 let app: Booted
+const dom = pageDom(() => app)
 beforeAll(preloadBlocks)
 afterEach(() => {
   app?.unmount()
@@ -15,8 +17,8 @@ afterEach(() => {
 })
 
 describe('picture carousel', () => {
-  const current = () => dom(app).q('.slide.current img')?.getAttribute('alt')
-  const highlighted = () => dom(app).texts('.label.active')
+  const current = () => dom.q('.slide.current img')?.getAttribute('alt')
+  const highlighted = () => dom.texts('.label.active')
   const tick = async (ms: number) => {
     vi.advanceTimersByTime(ms)
     await app.settle()
@@ -24,14 +26,14 @@ describe('picture carousel', () => {
 
   it('draws nothing when the pictures fail', async () => {
     app = await openHome({ answers: { images: envelope(null, '500', '服务繁忙') } })
-    expect(dom(app).q('.tab-product')).toBeNull()
+    expect(dom.q('.tab-product')).toBeNull()
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
   it('with one picture shows one highlighted label and stands still', async () => {
     useFakeTimers()
     app = await openHome({ answers: { images: envelope([image(1)]) } })
-    expect(dom(app).texts('.label')).toEqual(['标签1'])
+    expect(dom.texts('.label')).toEqual(['标签1'])
     expect(highlighted()).toEqual(['标签1'])
     await tick(9000)
     expect(current()).toBe('标签1')
@@ -61,7 +63,7 @@ describe('picture carousel', () => {
   it('a tap on a label brings its picture, also after the carousel moved on by itself', async () => {
     useFakeTimers()
     app = await openHome({ answers: { images: envelope([1, 2, 3, 4].map((n) => image(n))) } })
-    const { all, tap } = dom(app)
+    const { all, tap } = dom
     await tap(all('.label')[1])
     expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
     await tick(3000)
@@ -85,7 +87,7 @@ describe('picture carousel', () => {
 
   it('loads the first picture eagerly with its size and the others lazily', async () => {
     app = await openHome()
-    const imgs = dom(app).all('.slide img')
+    const imgs = dom.all('.slide img')
     expect(imgs.map((i) => i.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy'])
     expect([imgs[0]?.getAttribute('width'), imgs[0]?.getAttribute('height')]).toEqual(['690', '300'])
     expect(imgs[0]?.getAttribute('src')).toBe('http://app.test:81/cdn/img/home/banner/banner-1.jpg')
@@ -96,17 +98,17 @@ describe('picture carousel', () => {
     ['refuses a link that is not a web address', 'javascript:alert(1)', '/pages/home/home'],
   ])('a tap on a picture %s', async (_n, link, route) => {
     app = await openHome({ answers: { images: envelope([image(1, link)]) } })
-    await dom(app).tap('.slide img')
+    await dom.tap('.slide img')
     expect(app.t.navigator.top()?.def.route).toBe(route)
     if (route === '/pages/home/home') expect(app.t.logs).toContain('拒绝打开非网页地址')
-    else expect(dom(app).weburl()).toBe(link)
+    else expect(dom.weburl()).toBe(link)
   })
 })
 
 describe('icon entries', () => {
   it('draws one column per main icon with its sub icons under it', async () => {
     app = await openHome()
-    const columns = dom(app).all('.tabs .column')
+    const columns = dom.all('.tabs .column')
     expect(columns.map((c) => [...c.querySelectorAll('img')].map((i) => i.getAttribute('alt')))).toEqual([
       ['出行无忧', '自驾出行', '境外旅行'],
       ['健康医疗'],
@@ -121,7 +123,7 @@ describe('icon entries', () => {
     ['a sub icon with a link opens it', '.column:nth-child(1) .sub-icon:nth-of-type(3)', '/pages/webview/webview', { weburl: 'http://app.test:81/h5/?topic=abroad' }],
   ])('%s', async (_n, selector, route, query) => {
     app = await openHome()
-    await dom(app).tap(selector)
+    await dom.tap(selector)
     const top = app.t.navigator.top()
     expect(top?.def.route).toBe(route)
     const shown = Object.fromEntries(Object.entries(top?.query ?? {}).map(([k, v]) => [k, decodeURIComponent(v)]))
@@ -135,14 +137,14 @@ describe('recommended products', () => {
     ['猜你喜欢', true],
   ])('a heading "%s" has the alternative look: %s', async (type, alt) => {
     app = await openHome({ answers: { recommend: envelope([recommended('P1', { type }), recommended('P2', { type: 'ignored' })]) } })
-    const heading = dom(app).q('.recommend .heading')
+    const heading = dom.q('.recommend .heading')
     expect(heading?.textContent).toBe(type)
     expect(heading?.classList.contains('alt')).toBe(alt)
   })
 
   it('shows each row with its insurer, two sale points and the price', async () => {
     app = await openHome()
-    const rows = dom(app).all('.recommend .row').map((r) => r.textContent?.replace(/\s+/g, ''))
+    const rows = dom.all('.recommend .row').map((r) => r.textContent?.replace(/\s+/g, ''))
     expect(rows).toEqual(['青禾财产保险产品P1一般医疗200万外购药可报16元起立即投保', '青禾财产保险产品P2一般医疗200万外购药可报99元立即投保'])
   })
 })
@@ -155,11 +157,11 @@ describe('family recommendations', () => {
     family(2, 'P1', { headContent: '', productType: 2, minPrice: '8.5' }),
   ]
   const openFamily = (memberId?: string) => openHome({ memberId, answers: { stage: envelope({ products: list }) } })
-  const names = () => dom(app).texts('.stage-recommend .name')
+  const names = () => dom.texts('.stage-recommend .name')
 
   it('shows the relations in the order they first occur and starts on the first with its tip', async () => {
     app = await openFamily()
-    const { texts, q } = dom(app)
+    const { texts, q } = dom
     expect(texts('.relation')).toEqual(['为孩子', '为成人', '为父母'])
     expect(texts('.relation[aria-selected="true"]')).toEqual(['为孩子'])
     expect(q('.tip')?.textContent).toBe('孩子提示')
@@ -170,7 +172,7 @@ describe('family recommendations', () => {
 
   it('a tab tap chooses its relation and tip; an empty tip hides the tip box', async () => {
     app = await openFamily()
-    const { all, tap, q, texts } = dom(app)
+    const { all, tap, q, texts } = dom
     await tap(all('.relation')[1])
     expect(q('.tip')?.textContent).toBe('成人提示')
     expect(texts('.stage-recommend .second-title')).toEqual(['家庭支柱首选'])
@@ -183,11 +185,11 @@ describe('family recommendations', () => {
   it('a tap on a product records the tags as shown; the type name above it is not a tap', async () => {
     useFakeTimers()
     app = await openFamily('m-1')
-    const { tap } = dom(app)
+    const { tap } = dom
     await tap('.stage-recommend .category')
     expect(app.t.pages()).toEqual(['/pages/home/home'])
     await tap('.stage-recommend .card')
-    expect(dom(app).weburl()).toContain('productCode=K1&refid=1238')
+    expect(dom.weburl()).toContain('productCode=K1&refid=1238')
     vi.advanceTimersByTime(100)
     expect(useHomeStore().productInfo).toEqual({
       hasHistory: true,
@@ -202,7 +204,7 @@ describe('family recommendations', () => {
 describe('videos', () => {
   it('show two covers of five, and "更多" switches to the service tab', async () => {
     app = await openHome({ answers: { videos: envelope([1, 2, 3, 4, 5].map((n) => video(n))) } })
-    const { all, tap, button } = dom(app)
+    const { all, tap, button } = dom
     expect(all('.video-tab .cover img').map((i) => i.getAttribute('src'))).toEqual([
       'http://app.test:81/cdn/img/home/video/cover-1.jpg',
       'http://app.test:81/cdn/img/home/video/cover-2.jpg',
@@ -213,18 +215,18 @@ describe('videos', () => {
 
   it('keep the heading when the videos fail', async () => {
     app = await openHome({ answers: { videos: envelope(null, '500', '服务繁忙') } })
-    expect(dom(app).q('.video-tab .head')?.textContent?.replace(/\s+/g, '')).toBe('保险那些事更多')
-    expect(dom(app).all('.video-tab .cover')).toHaveLength(0)
+    expect(dom.q('.video-tab .head')?.textContent?.replace(/\s+/g, '')).toBe('保险那些事更多')
+    expect(dom.all('.video-tab .cover')).toHaveLength(0)
   })
 
   it('a cover opens the video page, which plays an address with "&" and "?" whole', async () => {
     const playUrl = 'https://cdn.test/v.mp4?token=a&b=1'
     app = await openHome({ answers: { videos: envelope([video(1, { videoUrl: playUrl })]) } })
-    await dom(app).tap('.video-tab .cover')
+    await dom.tap('.video-tab .cover')
     const top = app.t.navigator.top()
     expect(top?.def.route).toBe('/pages/home/Video')
     expect(top?.query).toEqual({ playUrl: encodeURIComponent(playUrl), posterUrl: encodeURIComponent('http://app.test:81/cdn/img/home/video/poster-1.jpg') })
-    const player = dom(app).q<HTMLVideoElement>('video')
+    const player = dom.q<HTMLVideoElement>('video')
     expect(player?.getAttribute('src')).toBe(playUrl)
     expect(player?.getAttribute('poster')).toBe('http://app.test:81/cdn/img/home/video/poster-1.jpg')
     expect(player?.hasAttribute('controls')).toBe(true)
@@ -238,7 +240,7 @@ describe('videos', () => {
     await app.t.platform.nav.navigateTo(`/pages/home/Video?${query}`)
     await app.settle()
     expect(app.t.navigator.top()?.def.route).toBe('/pages/home/Video')
-    expect(dom(app).q('video')).toBeNull()
+    expect(dom.q('video')).toBeNull()
     expect(app.t.logs).toContain(line)
   })
 })
@@ -246,7 +248,7 @@ describe('videos', () => {
 describe('partner insurers and service scale', () => {
   it('show every logo, the fixed figures and the three pictures', async () => {
     app = await openHome()
-    const { all, q } = dom(app)
+    const { all, q } = dom
     expect(all('.logo-block img').map((i) => i.getAttribute('src'))).toEqual([
       'http://app.test:81/cdn/img/home/partner/partner-01.png',
       'http://app.test:81/cdn/img/home/partner/partner-02.png',
@@ -275,7 +277,7 @@ describe('advertising popup block', () => {
     await pop.find('.picture').trigger('click')
     await app.settle()
     expect(pop.find('.ad-popup').exists()).toBe(false)
-    expect(dom(app).weburl()).toBe('http://app.test:81/h5/?ad=1')
+    expect(dom.weburl()).toBe('http://app.test:81/h5/?ad=1')
     pop.unmount()
   })
 })
@@ -287,11 +289,11 @@ describe('recently viewed box', () => {
     for (const row of [0, 1]) {
       await switchTab('/pages/home/home')
       await app.settle()
-      await dom(app).tap(dom(app).all('.recommend .row')[row])
+      await dom.tap(dom.all('.recommend .row')[row])
       vi.advanceTimersByTime(100)
     }
     await switchTab('/pages/home/home')
     await app.settle()
-    expect(dom(app).all('.history-view .name').map((n) => n.textContent)).toEqual(['产品P2'])
+    expect(dom.all('.history-view .name').map((n) => n.textContent)).toEqual(['产品P2'])
   })
 })

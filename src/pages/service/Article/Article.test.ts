@@ -5,7 +5,7 @@ import { OPERATIONS } from '@/request/operations'
 import type { ArticleProduct } from '@/request/service'
 import { useHomeStore } from '@/store'
 import { navigateTo } from '@/utils/nav'
-import { dom } from '@/pages/home/homeTesting'
+import { pageDom as dom } from '@/test/dom'
 import { articleMark, titlePicture } from './articleCard'
 
 const INFO = OPERATIONS.getArticleInfo

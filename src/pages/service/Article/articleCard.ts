@@ -1,6 +1,6 @@
 import { ASSET_CDN } from '@/config'
 import type { ArticleProduct, ArticleReply } from '@/request/service'
-import { listOf } from '@/utils/home'
+import { listOf } from '@/utils/reply'
 
 export type ArticleMark = { kind: 'offer'; text: string } | { kind: 'tag' | 'red'; text: string } | null
 

@@ -3,7 +3,7 @@ import { bootApp, type Booted } from '@/test/boot'
 import { envelope } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
 import { navigateTo } from '@/utils/nav'
-import { dom } from '@/pages/home/homeTesting'
+import { pageDom as dom } from '@/test/dom'
 
 const PATH = OPERATIONS.getInsuranceCompanyInfo
 

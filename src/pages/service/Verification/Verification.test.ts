@@ -4,7 +4,7 @@ import { envelope } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
 import type { VerificationReply, VerifyInsurer } from '@/request/service'
 import { navigateTo } from '@/utils/nav'
-import { dom } from '@/pages/home/homeTesting'
+import { pageDom as dom } from '@/test/dom'
 import { instructionLines, verificationGroups } from './verification'
 
 const PATH = OPERATIONS.getInsuranceCompany

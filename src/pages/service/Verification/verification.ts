@@ -1,5 +1,5 @@
 import type { VerifyInsurer } from '@/request/service'
-import { listOf } from '@/utils/home'
+import { listOf } from '@/utils/reply'
 
 export interface InsurerWays {
   companyName: string

@@ -1,35 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { bannerAddress, consultAddress, consultToken, loggedOutMember, safeguardItems, shownMember, waitPayCountOf } from './my'
-import type { SafeguardItem } from './myTypes'
+import { loggedOutMember, safeguardItems, shownMember, waitPayCountOf } from './member'
+import type { SafeguardItem } from '@/request/my'
+import { memberInfo } from '@/test/fixtures'
 
 const AVATAR = 'https://img.example.com/i/ori/default.png'
-
-describe('the medical consultation address', () => {
-  it.each([
-    ['https://partner.example.com/consult', 'https://partner.example.com/consult/saas/#/?token=JTdCJTIyY2hhbm5lbGNvZGUlMjIlM0ElMjJ2ZXppZHVkdXJhdiUyMiU3RA=='],
-    ['https://partner.example.com/consult/', 'https://partner.example.com/consult/saas/#/?token=JTdCJTIyY2hhbm5lbGNvZGUlMjIlM0ElMjJ2ZXppZHVkdXJhdiUyMiU3RA=='],
-  ])('%s gives the page with the channel token', (base, expected) => {
-    expect(consultAddress(base)).toBe(expected)
-  })
-
-  it.each([['vezidudurav'], ['渠道 a&b=c'], ['x']])('the token of %j decodes back to the channel record, padded', (channel) => {
-    const token = consultToken(channel)
-    expect(token.length % 4).toBe(0)
-    expect(JSON.parse(decodeURIComponent(atob(token)))).toEqual({ channelcode: channel })
-  })
-})
-
-describe('bannerAddress', () => {
-  it.each([
-    ['http://site.test/h5/', 'http://site.test/h5/?refid=2022040705'],
-    ['http://site.test/h5/detail?productCode=HY0010', 'http://site.test/h5/detail?productCode=HY0010&refid=2022040705'],
-    ['http://site.test/h5/detail?productCode=HY0010&refid=1', 'http://site.test/h5/detail?productCode=HY0010&refid=1&refid=2022040705'],
-    // A "?" without a pair is no parameter.
-    ['http://site.test/h5/activity?', 'http://site.test/h5/activity??refid=2022040705'],
-  ])('%s opens as %s', (link, expected) => {
-    expect(bannerAddress(link)).toBe(expected)
-  })
-})
 
 describe('waitPayCountOf', () => {
   it.each([
@@ -49,7 +23,7 @@ describe('waitPayCountOf', () => {
 })
 
 describe('shownMember', () => {
-  const member = { avatar: 'https://img.example.com/a.png', nickname: '林小禾', mobile: '138****8000', showLevel: true }
+  const member = memberInfo({ avatar: 'https://img.example.com/a.png' })
 
   it.each([
     ['keeps a member with an avatar whole, extra fields too', { ...member, email: 'a@b.c' }, { ...member, email: 'a@b.c' }],

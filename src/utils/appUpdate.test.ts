@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNewerVersion, newVersionText, packageUrl } from './homeUpdate'
+import { isNewerVersion, newVersionText, packageUrl } from './appUpdate'
 
 describe('version compare', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { isEmpty } from '@/utils/utils'
+import { textOf as text } from './records'
 
 /** A person of a flight-delay claim; fields beyond these are sent back as they came. */
 export type ClaimPerson = Record<string, unknown> & { name?: unknown; elecTicketNo?: unknown }
 
 const MAX_TICKET = 20
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 export const withoutSpace = (v: unknown): string => text(v).replace(/\s/g, '')
 
 /** The first failing ticket check, persons in order and for each the empty check first; nothing when all pass. */

@@ -1,3 +1,4 @@
+import { recordsOf as recs, textOf as text, type Rec } from './records'
 import { checkEmailObj, checkEmpty, checkNumber, checkTaxPayNo, type CheckFailure } from '@/utils/utils'
 
 export type TitleType = 1 | 2
@@ -118,10 +119,6 @@ export interface InvoiceCard {
   rows: { label: string; value: string; download?: string }[]
 }
 
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {})
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The per-person invoice cards of an order whose invoice was applied for (`isInvoice` 0). */
 export function invoiceCards(order: Rec, stateText: (code: unknown) => string): InvoiceCard[] {

@@ -1,6 +1,7 @@
 // What the notice, clause, coverage and claims-guide pages read from the plan and product records
 // that the order detail last stored. Records come from the service, so every field is checked here.
 import type { PlainRecord } from '@/store'
+import { isRecord, recordsOf as records, textOf as text } from './records'
 
 export interface Right {
   safeguardDuty: string
@@ -32,9 +33,6 @@ export interface InsuranceGuide {
   claimList: string
 }
 
-const isRecord = (value: unknown): value is PlainRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
-const records = (value: unknown): PlainRecord[] => (Array.isArray(value) ? value.filter(isRecord) : [])
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 const NO_RIGHT = 'kong'
 const SUM_INSURED = 'link'

@@ -16,7 +16,7 @@ const layers = {
 
 // The record types the demo service shares sit beside the catalogue in src/request. They import
 // nothing, so the helpers below may read them without reaching the wrapper.
-const records = ['./contract.ts', './catalog.ts', './orders.ts', './payment.ts', './home.ts', './my.ts', './service.ts']
+const records = ['./contract.ts', './catalog.ts', './orders.ts', './payment.ts', './home.ts', './my.ts', './service.ts', './orderDetail.ts']
 
 // Imports point down only: views → composables/store → request → utils → config → platform.
 const upward = [

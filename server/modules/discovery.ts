@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import type { ListProduct } from '../../src/request/catalog.ts'
 import type { ServiceContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { serveDraft, type Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { optInt, optStr, ParamError, str } from '../params.ts'
 import { listArticles } from '../site/articles.ts'
 import { SITE_BASE } from '../site/html.ts'
@@ -100,7 +100,7 @@ export function recommendByProduct(ctx: ServiceContext, productCode: string) {
 }
 
 const operations: readonly Operation[] = [
-  serveDraft('getRecommendByProduct', ({ ctx, params }) => ok(recommendByProduct(ctx, str(params, 'productCode')))),
+  serve('getRecommendByProduct', ({ ctx, params }) => ok(recommendByProduct(ctx, str(params, 'productCode')))),
   serveDraft('getAppVer', ({ ctx }) => {
     const { appVersion = '110', updateMessage = [] } = newestAppVersion(ctx.db)
     return ok({ appVersion, versionName: appVersion.split('').join('.'), updateMessage, forceUpdate: false })

@@ -126,6 +126,12 @@ const MY_BANNERS: ReadonlyArray<{ title: string; link: string }> = [
   { title: '出行意外 一路有保障', link: `${SITE_BASE}detail?productCode=HY0026` },
 ]
 
+/** The order detail's banners, below its recommendations. */
+const ORDER_DETAIL_BANNERS: ReadonlyArray<{ title: string; cover: string; link: string }> = [
+  { title: '百万医疗 每月16元起', cover: 'img/order/banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010` },
+  { title: '认识禾屿保代', cover: 'img/order/banner-2.jpg', link: `${SITE_BASE}service/article?articlecode=AR2025S001` },
+]
+
 function seed(db: Database): void {
   SAFEGUARD_ARTICLES.forEach((article, i) => insertArticle(db, article, 100 + i))
   const type = db.prepare<[string, string, string, string, number]>(
@@ -136,6 +142,7 @@ function seed(db: Database): void {
     'INSERT INTO place_banners (place, title, cover_image, link, sort_order) VALUES (?, ?, ?, ?, ?)',
   )
   MY_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.my, b.title, `img/my/banner/banner-${i + 1}.png`, b.link, i))
+  ORDER_DETAIL_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.orderDetail, b.title, b.cover, b.link, i))
   // A member whose protection the agency does not assess (a group-plan employee): the check lists no types.
   const excluded = memberByMobile(db, NO_SAFEGUARD_MOBILE)
   if (excluded) db.prepare<[number]>('INSERT INTO safeguard_excluded (member_id) VALUES (?)').run(excluded.id)

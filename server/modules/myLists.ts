@@ -4,11 +4,12 @@ import type { OrderRecord } from '../../src/request/orders.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
-import { serveDraft, type Operation } from '../operations.ts'
+import { serve, serveDraft, type Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
 import { parseDateTime } from '../time.ts'
 import { findMemberOrder, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
 import { findProduct, listProducts } from './products.ts'
+import { rateUrlOf } from './orderDetail.ts'
 import type { DomainModule } from './types.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -76,15 +77,15 @@ function renewalInfo(ctx: ServiceContext, order: StoredOrder) {
     nextYearAutoRenewal: order.autoRenewal === 2,
     nextYearRenewalTime: end === undefined ? '' : dayjs(end).add(1, 'second').format('YYYY-MM-DD'),
     companyCode: product ? companyCode(product.insuranceCompany) : '',
-    rateUrl: '',
+    rateUrl: rateUrlOf(ctx, order.productCode),
   }
 }
 
-/** A short code of the insurer's name, as the insurer logos are keyed. */
+/** The insurers whose logo the renewal page shows, by their code; others have none. */
+const COMPANY_CODES: Readonly<Record<string, string>> = { 青禾财产保险: 'QHCX', 海晏财产保险: 'HYCX', 北辰人寿保险: 'BCRS', 云栖健康保险: 'YXJK' }
+
 function companyCode(name: string): string {
-  let hash = 0
-  for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100000
-  return `IC${String(hash).padStart(5, '0')}`
+  return Object.hasOwn(COMPANY_CODES, name) ? (COMPANY_CODES[name] ?? '') : ''
 }
 
 function setRenewal(db: Database, orderCode: string, state: 1 | 2): void {
@@ -132,7 +133,7 @@ const operations: readonly Operation[] = [
       })),
     )
   }),
-  serveDraft('getOrderRenewalInfo', ({ ctx, member, params }) => {
+  serve('getOrderRenewalInfo', ({ ctx, member, params }) => {
     const order = renewableOrder(ctx, member.id, params)
     return typeof order === 'string' ? fail(order) : ok(renewalInfo(ctx, order))
   }),

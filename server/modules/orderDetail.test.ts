@@ -41,7 +41,7 @@ describe('getOrderDetail', () => {
       actualPayFee: '39.00',
       insurants: [
         { name: '林建国', code: 'PG2025040007', status: 4 },
-        { name: '王秀兰', code: 'PG2025040007', status: 4 },
+        { name: '王秀兰', code: 'PG2025040007', status: 24 },
       ],
     })
     expect((await detail('HYD202501010007')).safeguardPeriod).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\|\d{4}-\d\d-\d\d 23:59:59$/)
@@ -49,6 +49,21 @@ describe('getOrderDetail', () => {
     expect(await detail('HYD202501010009')).toMatchObject({ orderStatus: 4, waterMark: '已失效' })
     expect(await detail('HYD202501010011')).toMatchObject({ petName: '团子', petSex: 'M' })
     expect((await detail('TS202501010006')).orderCode).toBe('HYD202501010006')
+  })
+
+  it('shows the seeded states: full personal data, a rejected application, three units, and every insured status', async () => {
+    const full = await detail('HYD202501010003')
+    expect((full.insuredDetailList as Data[])[0]).toMatchObject({ insuranceName: '林小禾', socialSecurity: 1, smoking: 0, malady: 0, schoolType: null, insuranceJobName: '产品经理' })
+    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, insuredDetailList: [{ schoolType: '02', malady: 1 }] })
+    expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
+    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0 })
+    expect(await detail('HYD202501010017')).toMatchObject({ isValid: 1, hasChannelPermission: true })
+    const statuses = new Set<number>()
+    for (const n of [1, 3, 7, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22]) {
+      const code = `HYD2025010100${String(n).padStart(2, '0')}`
+      for (const person of ((await detail(code)).insurants as { status: number }[]) ?? []) statuses.add(person.status)
+    }
+    expect([...statuses].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 22, 23, 24, 26])
   })
 
   it('finds neither another member\'s order nor anything without a live member', async () => {
@@ -60,9 +75,13 @@ describe('getOrderDetail', () => {
 describe('plan and product records', () => {
   it('answer the plan\'s rights and clause, and the product record, without login', async () => {
     const plan = (await call('api/newProduct/getPlanDetailInfo', { productCode: 'HY0001', planCode: 'HY0001-A' }, undefined)).data as Data
-    expect(plan).toMatchObject({ planCode: 'HY0001-A', product: { insuranceClause: [{ clauseFileAddress: expect.stringMatching(/\.pdf$/) }] } })
+    const pdf = { clauseFileAddress: expect.stringMatching(/\.pdf$/) }
+    expect(plan).toMatchObject({ planCode: 'HY0001-A', product: { insuranceClause: [pdf, pdf] } })
+    const one = (await call('api/newProduct/getPlanDetailInfo', { productCode: 'HY0010' }, undefined)).data as { product: { insuranceClause: unknown[] } }
+    expect(one.product.insuranceClause).toHaveLength(1)
     expect((plan.rights as { safeguardRightDetailVos: unknown[] }[])[0]?.safeguardRightDetailVos.length).toBeGreaterThan(0)
-    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0010' }, undefined)).toMatchObject({ data: { productCode: 'HY0010', planFit: [], rateUrl: '' } })
+    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0001' }, undefined)).toMatchObject({ data: { productCode: 'HY0001', planFit: [], rateUrl: '' } })
+    expect(await call('api/newProduct/getProductDetailInfo', { productCode: 'HY0010' }, undefined)).toMatchObject({ data: { rateUrl: expect.stringMatching(/\/cdn\/docs\/rate-table-sample\.pdf$/) } })
     expect((await call('api/newProduct/getProductDetailInfo', { productCode: 'NOPE' }, undefined)).code).not.toBe('0000')
   })
 })
@@ -72,11 +91,11 @@ describe('the documents of the order\'s sub-pages', () => {
   const product = async (productCode: string) => (await call('api/newProduct/getProductDetailInfo', { productCode }, undefined)).data as Data
 
   it('come in each form: a notice with a document link or as a list, no, one or three clauses, unnamed and named rights', async () => {
-    const [travel, accident, parents] = await Promise.all(['HY0005', 'HY0001', 'HY0013'].map(plan))
+    const [travel, accident, parents, medical] = await Promise.all(['HY0005', 'HY0001', 'HY0013', 'HY0010'].map(plan))
     expect(travel!.reserveNoticeString).toMatch(/href="[^"]+\.pdf"[\s\S]*href="[^"]+[^f]"/)
     expect(accident!.reserveNoticeString).toBe('')
     expect(accident!.reserveNotice).toHaveLength(3)
-    expect([travel, accident, parents].map((p) => (p!.product as { insuranceClause: unknown[] }).insuranceClause.length)).toEqual([3, 1, 0])
+    expect([travel, accident, parents, medical].map((p) => (p!.product as { insuranceClause: unknown[] }).insuranceClause.length)).toEqual([3, 2, 0, 1])
     const money = (p: Data) => (p.rights as { safeguardRightName: string; safeguardRightDetailVos: { safeguardMoney: string }[] }[]).map((g) => [g.safeguardRightName, g.safeguardRightDetailVos.map((r) => r.safeguardMoney)])
     expect(money(travel!)).toEqual([['基本责任', ['10万', 'kong', '']], ['可选责任', ['kong']]])
     expect(money(accident!)[0]).toEqual(['0', ['link', '', 'kong']])
@@ -214,5 +233,64 @@ describe('another member', () => {
     expect(body).toMatchObject({ message: ORDER_NOT_FOUND })
     expect(await detail('HYD202501010003')).toEqual(before)
     expect((await call('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' })).data).toEqual({ auditStatus: 1 })
+  })
+})
+
+describe('one payability rule and automatic renewal', () => {
+  it('an unpaid order is payable with time left up to its deadline, then closed and not payable, on the list, the detail and getPayInfo', async () => {
+    const payInfo = () => call('api/commonOrder/getPayInfo', { orderCode: 'HYD202501010001' })
+    servers.clock.advance(25 * 60 * 1000)
+    expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 1 })
+    expect((await payInfo()).code).toBe('0000')
+    servers.clock.advance(1000)
+    expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 3, payFlag: 0, countDown: 0 })
+    expect((await payInfo()).code).not.toBe('0000')
+  })
+
+  it('switches renewal on, off and on again; the detail and the renewal page follow', async () => {
+    const renewal = async (op: string) => call(`api/renewal/${op}`, { orderCode: 'HYD202501010003' })
+    expect(await detail('HYD202501010003')).toMatchObject({ showOpenRenewalBtn: true, showAutoRenewalBtn: true })
+    expect((await renewal('getOrderRenewalInfo')).data).toMatchObject({ nextYearAutoRenewal: false })
+    for (const round of [1, 2]) {
+      expect((await renewal('openAutoRenewal')).code, `round ${round}`).toBe('0000')
+      expect(await detail('HYD202501010003')).toMatchObject({ showOpenRenewalBtn: false, showAutoRenewalBtn: true })
+      expect((await renewal('getOrderRenewalInfo')).data).toMatchObject({ nextYearAutoRenewal: true, nextYearRenewalTime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+      if (round === 2) break
+      expect((await renewal('closeAutoRenewal')).code).toBe('0000')
+      expect(await detail('HYD202501010003')).toMatchObject({ showOpenRenewalBtn: true })
+    }
+  })
+
+  it('answers the renewal record with a logo code and a rate table only where they exist', async () => {
+    const info = (orderCode: string) => call('api/renewal/getOrderRenewalInfo', { orderCode })
+    expect((await info('HYD202501010007')).data).toMatchObject({ companyCode: '', rateUrl: expect.stringMatching(/rate-table-sample\.pdf$/) })
+    expect((await info('HYD202501010003')).data).toMatchObject({ companyCode: 'QHCX', rateUrl: '' })
+  })
+
+  it.each([
+    'api/commonOrder/orderDetail',
+    'api/renewal/getOrderRenewalInfo',
+    'api/renewal/openAutoRenewal',
+    'api/renewal/closeAutoRenewal',
+    'api/commonOrder/getPayInfo',
+    'api/claim/applyClaim',
+  ])('%s: another member\'s order is unknown and stays as it was', async (path) => {
+    const other = loginByMobile(servers.db, '13900139000')
+    const before = await detail('HYD202501010003')
+    const reply = await call(path, { orderCode: 'HYD202501010003', detailType: '1' }, other)
+    expect(reply.code).not.toBe('0000')
+    expect(String(reply.message)).toMatch(/订单不存在/)
+    expect(await detail('HYD202501010003')).toEqual(before)
+  })
+})
+
+describe('the order detail\'s recommendations', () => {
+  it('answers the place-10 banners with absolute web links and pictures on the asset host', async () => {
+    const banners = (await call('api/banner/getBannersByPlace', { imgPlace: '10' })).data as { coverImage: string; link: string }[]
+    expect(banners.length).toBeGreaterThan(0)
+    for (const b of banners) {
+      expect(b.link).toMatch(/^https?:\/\//)
+      expect(b.coverImage).toMatch(/^img\/order\/banner-\d\.jpg$/)
+    }
   })
 })

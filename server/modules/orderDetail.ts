@@ -12,6 +12,15 @@ import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
 import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
+import type { InsuranceClause, PlanFit, RightGroup, SafeguardRight } from '../../src/request/orderDetail.ts'
+
+/** Products whose renewal is charged by a rate table; and products with an additional clause. */
+const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
+const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
+/** Products taken off sale since they were bought: their orders stand, the product page does not. */
+const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
+const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
+const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const PRODUCT_NOT_FOUND = '产品不存在或已下架'
@@ -127,6 +136,11 @@ function seed(db: Database, now: number): void {
   }
 }
 
+/** The renewal page is offered while automatic renewal is offered or on, for a paid cover that has not ended. */
+function renewalService(order: StoredOrder, now: number): boolean {
+  return order.status === 'paid' && order.autoRenewal !== 0 && waterMarkOf(order, now) !== '已失效'
+}
+
 function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<string, unknown> {
   const now = ctx.now()
   const item = toOrderRecord(order, now)
@@ -142,7 +156,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
     name: person.name,
     credNo: person.credNo,
-    status: order.status === 'refunded' ? 7 : paid ? 4 : 1,
+    status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
     qty: 1,
     policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showRefundBtn: surrenderable(order, now),
@@ -159,20 +173,23 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     insuranceCertificateNumber: person.credNo,
     insuranceBirthday: person.birthday ?? '',
     insuranceGender: textOf(GENDERS, person.gender),
-    socialSecurity: 1,
-    smoking: 0,
-    malady: 0,
-    schoolType: '',
-    insuranceJobName: '',
-    insuranceAdressHead: '',
-    insuranceAddress: '',
-    insuranceZipCode: '',
+    // Not asked: null, so the page leaves the row out.
+    socialSecurity: person.profile?.socialSecurity ?? null,
+    smoking: person.profile?.smoking ?? null,
+    malady: person.profile?.malady ?? null,
+    schoolType: person.profile?.schoolType ?? null,
+    insuranceJobName: person.profile?.jobName ?? '',
+    insuranceAdressHead: person.profile?.addressHead ?? '',
+    insuranceAddress: person.profile?.address ?? '',
+    insuranceZipCode: person.profile?.zipCode ?? '',
     insurancePhone: person.mobile ?? '',
-    insuranceEmail: '',
+    insuranceEmail: person.profile?.email ?? '',
     qty: 1,
     invoiceStatus,
   }))
-  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus
+  // The insurer's review outcome of an order that was never paid ("审核未通过", "扣款失败") comes with the order.
+  const reported = Number(order.details.orderStatus)
+  const statusCode = order.status === 'refunded' ? 4 : item.orderStatus === 3 && [5, 12, 22].includes(reported) ? reported : item.orderStatus
   return {
     ...order.details,
     orderCode: order.orderCode,
@@ -182,7 +199,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     planCode: plan?.planCode ?? '',
     fitPlans: ORDER_FIT_PLANS[order.orderCode] ?? [],
     productType: order.detailType === 3 ? 3 : 1,
-    isValid: product ? 1 : 0,
+    isValid: product && !WITHDRAWN_PRODUCTS.has(product.productCode) ? 1 : 0,
     hasChannelPermission: product !== undefined,
     detailType: order.detailType,
     orderType: order.orderType,
@@ -213,7 +230,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     showOpenRenewalBtn: item.showOpenRenewalBtn,
     showClaimApplyBtn: item.showClaimApplyBtn,
     showRefundBtn: item.showRefundBtn,
-    showAutoRenewalBtn: item.showOpenRenewalBtn,
+    showAutoRenewalBtn: renewalService(order, now),
     showInvoiceBtn: paid,
     showPolicyUrlBtn: paid,
     hasRedeliverBtn: item.showRedeliverBtn,
@@ -229,15 +246,23 @@ function lastInvoice(db: Database, orderCode: string): Record<string, unknown> {
   return row ? (JSON.parse(row.content) as Record<string, unknown>) : {}
 }
 
-type Right = { safeguardDuty: string; safeguardMoney: string; safeguardDutyExplain: string }
-const right = (safeguardDuty: string, safeguardMoney: string, safeguardDutyExplain: string): Right => ({ safeguardDuty, safeguardMoney, safeguardDutyExplain })
+const right = (safeguardDuty: string, safeguardMoney: string, safeguardDutyExplain: string): SafeguardRight => ({ safeguardDuty, safeguardMoney, safeguardDutyExplain })
+
+interface ProductDocuments {
+  reserveNoticeString?: string
+  clauses?: InsuranceClause[]
+  rights?: RightGroup[]
+  factorList?: { factorCode: string; enumName: string }[]
+  guide?: { claimForm: string; claimList: string }
+  planFit?: PlanFit[]
+}
 
 /**
  * The documents of a few products, so the order's sub-pages show each form the service sends: a notice
- * with document and page links or as a list, no, one or three clauses, named and unnamed right groups
+ * with document and page links or as a list, no or three clauses (others one or two), named and unnamed right groups
  * with "kong" (not covered), empty and "link" (the sum insured) amounts, guides with one or two forms.
  */
-function productDocuments(docs: string, productName: string): Record<string, Record<string, unknown>> {
+function productDocuments(docs: string, productName: string): Readonly<Record<string, ProductDocuments>> {
   return {
     HY0005: {
       reserveNoticeString:
@@ -267,7 +292,6 @@ function productDocuments(docs: string, productName: string): Record<string, Rec
     },
     HY0001: {
       reserveNoticeString: '',
-      clauses: [{ clauseName: '青禾财产保险意外伤害保险条款', clauseFileAddress: `${docs}docs/clause-accident-main.pdf` }],
       rights: [
         {
           safeguardRightName: '0',
@@ -281,7 +305,6 @@ function productDocuments(docs: string, productName: string): Record<string, Rec
       ],
       factorList: [{ factorCode: 'sumAssured', enumName: '20万' }],
       guide: { claimForm: `${docs}docs/claim-application-form.pdf`, claimList: '' },
-      planFit: [{ safeguardPlanCode: 'FIT-MED', mainTitle: '附加意外医疗', responseDetail: '<p>意外医疗费用报销。</p>' }],
     },
     HY0013: { clauses: [] },
   }
@@ -308,19 +331,30 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
           safeguardDutyExplain: `被保险人在保险期间内发生${coverage.name}保险事故的，保险公司按合同约定给付保险金，最高${coverage.amount}。`,
         })),
       },
+      {
+        // Services without an amount of their own, and a duty that pays up to the sum insured.
+        safeguardRightName: '增值服务',
+        safeguardRightDetailVos: [
+          { safeguardDuty: '理赔协助服务', safeguardMoney: 'kong', safeguardDutyExplain: '专属顾问协助准备理赔材料、跟进理赔进度。' },
+          { safeguardDuty: '住院垫付', safeguardMoney: 'link', safeguardDutyExplain: '符合条件的住院费用可申请垫付，垫付金额以保障额度为限。' },
+        ],
+      },
     ],
     factorList: own.factorList ?? [],
     product: {
       productCode: product.productCode,
       productName: product.productName,
-      insuranceClause: own.clauses ?? [{ clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` }],
+      insuranceClause: own.clauses ?? [
+        { clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` },
+        ...(TWO_CLAUSE_PRODUCTS.has(product.productCode) ? [{ clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}${SECOND_CLAUSE_PATH}` }] : []),
+      ],
     },
     insuranceGuide: {
       insuranceCompany: product.insuranceCompany,
       phone: '400-860-1238',
       claimForm: '',
       claimList: '',
-      ...(own.guide as Record<string, string> | undefined),
+      ...own.guide,
     },
     reserveNoticeString: own.reserveNoticeString ?? `<p>投保前请仔细阅读${product.productName}的保险条款，特别是<b>责任免除</b>、等待期与免赔额等内容。</p>`,
     reserveNotice: [
@@ -331,6 +365,11 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
   }
 }
 
+/** Products renewed by a rate table have it on the asset host; the others have none. */
+export function rateUrlOf(ctx: ServiceContext, productCode: string): string {
+  return RATED_PRODUCTS.has(productCode) ? `${ctx.settings.siteOrigin}${CDN_BASE}${RATE_TABLE_PATH}` : ''
+}
+
 function productDetail(ctx: ServiceContext, productCode: string) {
   const product = findProduct(ctx.db, productCode)
   if (!product) return undefined
@@ -338,12 +377,8 @@ function productDetail(ctx: ServiceContext, productCode: string) {
     productCode: product.productCode,
     productName: product.productName,
     insuranceCompany: product.insuranceCompany,
-    rateUrl: '',
-    planFit: (productDocuments(`${ctx.settings.siteOrigin}${CDN_BASE}`, product.productName)[product.productCode]?.planFit ?? []) as {
-      safeguardPlanCode: string
-      mainTitle: string
-      responseDetail: string
-    }[],
+    rateUrl: rateUrlOf(ctx, product.productCode),
+    planFit: productDocuments(`${ctx.settings.siteOrigin}${CDN_BASE}`, product.productName)[product.productCode]?.planFit ?? [],
   }
 }
 
@@ -441,15 +476,15 @@ function invoiceParam(params: Params): Record<string, string | number> {
 }
 
 const operations: readonly Operation[] = [
-  serveDraft('getOrderDetail', ({ ctx, member, params }) => {
+  serve('getOrderDetail', ({ ctx, member, params }) => {
     const order = orderOf(ctx, member.id, params)
     return order ? ok(orderDetailRecord(ctx, order)) : fail(ORDER_NOT_FOUND)
   }),
-  serveDraft('getPlanDetailInfo', ({ ctx, params }) => {
+  serve('getPlanDetailInfo', ({ ctx, params }) => {
     const reply = planDetail(ctx, str(params, 'productCode'), optStr(params, 'planCode'))
     return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
   }),
-  serveDraft('getProductDetailInfo', ({ ctx, params }) => {
+  serve('getProductDetailInfo', ({ ctx, params }) => {
     const reply = productDetail(ctx, str(params, 'productCode'))
     return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
   }),

@@ -108,7 +108,7 @@ describe('getMineOrderList', () => {
     const me = login(XIAOHE)
     expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, status: '待支付', payFlag: 1, countDown: 25 * 60 })
     servers.clock.advance(25 * 60 * 1000)
-    expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 0 })
+    expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 1 })
     servers.clock.advance(1000)
     expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 3, status: '已关闭', payFlag: 0, countDown: 0, showDelBtn: true })
   })

@@ -40,7 +40,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       orderType: 4,
       installments: 12,
       payPremium: '8.50',
-      expiryTime: formatDateTime(now + 2 * 60 * MINUTE),
+      expiryTime: formatDateTime(now + 125 * MINUTE),
       createdAt: ago(20 * MINUTE),
       categoryName: '意外险',
       insurants: [self],
@@ -56,7 +56,19 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       status: 'paid',
       createdAt: ago(41 * 24 * 60 * MINUTE),
       categoryName: '意外险',
-      insurants: [{ ...self, code: 'PA2025110003' }],
+      // Named in full: the detail shows every row of the person, their school excepted.
+      insurants: [
+        {
+          ...self,
+          code: 'PA2025110003',
+          relation: '1',
+          certType: '1',
+          birthday: '1990-06-18',
+          gender: 'F',
+          mobile: '138****8000',
+          profile: { socialSecurity: 1, smoking: 0, malady: 0, jobName: '产品经理', addressHead: '浙江省杭州市', address: '滨江区禾屿路88号3幢1201室', zipCode: '310051', email: 'xiaohe.lin@example.com' },
+        },
+      ],
       effectTime: day(-40),
       endTime: yearFrom(-40),
       autoRenewal: 1,
@@ -124,7 +136,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       categoryName: '医疗险',
       insurants: [
         { name: '林建国', credNo: '1101**********2312', code: 'PG2025040007' },
-        { name: '王秀兰', credNo: '1101**********2426', code: 'PG2025040007' },
+        { name: '王秀兰', credNo: '1101**********2426', code: 'PG2025040007', status: 24 },
       ],
       effectTime: day(-199),
       endTime: yearFrom(-199),
@@ -170,9 +182,23 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       expiryTime: ago(9 * 24 * 60 * MINUTE),
       createdAt: ago(9 * 24 * 60 * MINUTE + 30 * MINUTE),
       categoryName: '意外险',
-      insurants: [{ name: '周小禾', credNo: '3301**********0611', code: '' }],
+      // The insurer turned the child's application down before it was paid.
+      insurants: [
+        {
+          name: '周小禾',
+          credNo: '3301**********0611',
+          code: '',
+          relation: '3',
+          certType: '1',
+          birthday: '2018-06-11',
+          gender: 'F',
+          status: 14,
+          profile: { socialSecurity: 0, smoking: 0, malady: 1, schoolType: '02' },
+        },
+      ],
       effectTime: day(-8),
       endTime: yearFrom(-8),
+      details: { orderStatus: '12' },
     },
     {
       orderCode: 'HYD202501010011',
@@ -246,16 +272,30 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
     endTime: yearFrom(1 - daysAgo),
     ...extra,
   })
+  // Each insured status the insurer reports, spread over the older policies.
+  const reported = (n: number, status: number) => [{ ...self(`PX20250${n}`), status }]
   return [
-    paid(14, 'HY0014', '禾屿门诊保', '36.00', '医疗险', 11),
-    paid(15, 'HY0019', '禾屿守护重疾险', '268.00', '重疾险', 95),
-    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016' }] }),
-    paid(17, 'HY0035', '禾屿一年期寿险', '98.00', '寿险', 160),
-    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, { endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()) }),
-    paid(19, 'HY0024', '禾屿防癌医疗险', '9.90', '重疾险', 210),
-    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020' }] }),
-    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260),
-    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320),
+    paid(14, 'HY0014', '禾屿门诊保', '36.00', '医疗险', 11, { insurants: reported(14, 3) }),
+    paid(15, 'HY0019', '禾屿守护重疾险', '268.00', '重疾险', 95, { insurants: reported(15, 22) }),
+    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016', status: 5 }] }),
+    paid(17, 'HY0035', '禾屿一年期寿险', '98.00', '寿险', 160, {
+      insurants: [
+        { ...self('PX2025017'), status: 13 },
+        { name: '林建国', credNo: '1101**********2312', code: 'PX2025017-2', status: 9 },
+        { name: '王秀兰', credNo: '1101**********2426', code: 'PX2025017-3', status: 10 },
+      ],
+    }),
+    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, { insurants: reported(18, 26), endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()) }),
+    paid(19, 'HY0024', '禾屿防癌医疗险', '9.90', '重疾险', 210, {
+      insurants: [
+        { ...self('PX2025019'), status: 6 },
+        { name: '周朵朵', credNo: '3301**********1528', code: 'PX2025019-2', status: 12 },
+        { name: '林建国', credNo: '1101**********2312', code: 'PX2025019-3', status: 15 },
+      ],
+    }),
+    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }] }),
+    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11) }),
+    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, { insurants: [{ ...self('PX2025022'), status: 23 }, { name: '林建国', credNo: '1101**********2312', code: 'PX2025022-2', status: 8 }] }),
     {
       orderCode: 'HYD202501010023',
       productCode: 'HY0044',

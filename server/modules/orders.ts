@@ -36,6 +36,24 @@ export interface Insurant {
   birthday?: string
   gender?: string
   mobile?: string
+  /** The insurer's own status code for this person, when it differs from what the order's state implies. */
+  status?: number
+  /** What the insurer holds of a person named in full beyond the purchase form: social insurance, school, job, address. */
+  profile?: InsuredProfile
+}
+
+export interface InsuredProfile {
+  /** 1 has social insurance; 0 none. */
+  socialSecurity?: number
+  smoking?: number
+  malady?: number
+  /** Two-character school code. */
+  schoolType?: string
+  jobName?: string
+  addressHead?: string
+  address?: string
+  zipCode?: string
+  email?: string
 }
 
 /** The policy holder a purchase named; absent on older orders. */
@@ -320,7 +338,8 @@ export function toOrderRecord(order: StoredOrder, now: number): OrderRecord {
     status: order.status === 'refunded' ? '已退款' : STATUS_TEXT[listStatus],
     orderStatus: listStatus,
     payFlag: listStatus === 1 ? 1 : 0,
-    countDown: listStatus === 1 && deadline !== undefined ? Math.max(0, Math.ceil((deadline - now) / 1000)) : 0,
+    // Payable answers with time left: the deadline's own second still counts, so never 0 while payable.
+    countDown: listStatus === 1 && deadline !== undefined ? Math.max(1, Math.ceil((deadline - now) / 1000)) : 0,
     effectTime: order.effectTime,
     categoryName: order.categoryName,
     title: order.productName,

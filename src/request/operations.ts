@@ -27,6 +27,7 @@ import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBa
 import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from './my'
 import type { AppPayReply, PayInfoReply } from './payment'
 import type { ClaimPersonRecord, ClaimRecord, InvoiceApplication, OrderRefundParams, PaymentRecords, ReturnReasonRecord } from './afterSales'
+import type { OrderDetailRecord, PlanRecord, ProductRecord, RecommendedProduct, RenewalInfo } from './orderDetail'
 import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'
 
 /** As the catalogue writes it; the lower-case forms mean the same methods. */
@@ -106,11 +107,11 @@ export const OPERATIONS = {
   uniCheckLogin: member<Params, boolean>('api/commonOrder/checkLogin', 'GET'),
   getOrderBanners: open<Params, OrderBanner[] | null>('api/banner/getOrderBanners', 'GET'),
   recommendMyFamilyProductList: open<Params, FamilyRecommendReply | null>('api/index/recommendMyFamilyProductList', 'GET'),
-  getOrderRenewalInfo: member('api/renewal/getOrderRenewalInfo', 'get'),
-  openAutoRenewal: member('api/renewal/openAutoRenewal', 'get'),
-  closeAutoRenewal: member('api/renewal/closeAutoRenewal', 'get'),
+  getOrderRenewalInfo: member<{ orderCode: string }, RenewalInfo | null>('api/renewal/getOrderRenewalInfo', 'get'),
+  openAutoRenewal: member<{ orderCode: string }, unknown>('api/renewal/openAutoRenewal', 'get'),
+  closeAutoRenewal: member<{ orderCode: string }, unknown>('api/renewal/closeAutoRenewal', 'get'),
   getBannersByPlace: member<{ imgPlace: number }, PlaceBanner[] | null>('api/banner/getBannersByPlace', 'get'),
-  getRecommendByProduct: open('api/newProduct/getRecommendByProduct', 'get'),
+  getRecommendByProduct: open<{ productCode: string }, RecommendedProduct[] | null>('api/newProduct/getRecommendByProduct', 'get'),
   sendOrderEmail: member<{ orderCode: string; email: string }, null>('api/commonOrder/sendOrderEmail', 'get'),
   getSafeguardCheck: member<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get'),
   elecPolicyList: member('api/my/elecPolicyList', 'get'),
@@ -121,8 +122,8 @@ export const OPERATIONS = {
   getImageList: open<Params, Partial<ImageListReply> | null>('api/service/getImageList', 'GET'),
   getArticleInfo: open<{ articleCode: string }, Partial<ArticleReply> | null>('api/service/getArticleInfo', 'GET'),
   getInsuranceCompany: open<Params, VerificationReply | null>('api/service/getInsuranceCompany', 'GET'),
-  getOrderDetail: member('api/commonOrder/orderDetail', 'GET'),
-  getPlanDetailInfo: open('api/newProduct/getPlanDetailInfo', 'GET'),
+  getOrderDetail: member<{ orderCode: string; detailType: number | string; tradeSerialNo: string; t?: number }, OrderDetailRecord | null>('api/commonOrder/orderDetail', 'GET'),
+  getPlanDetailInfo: open<{ productCode: string; planCode: string }, PlanRecord | null>('api/newProduct/getPlanDetailInfo', 'GET'),
   policyRefundPre: member('api/commonOrder/policyRefundPre', 'GET'),
   policyRefund: member('api/commonOrder/policyRefund', 'GET'),
   getReturnDictList: open<Params, ReturnReasonRecord[] | null>('api/commonOrder/getReturnDictList', 'GET'),
@@ -132,7 +133,7 @@ export const OPERATIONS = {
   zyGetClaimReportInfo: member<{ orderCode: string }, ClaimRecord | null>('api/zyClaim/zyGetClaimReportInfo', 'GET'),
   saveClaimReportInfo: member<{ orderCode: string; policyInsuredVoList: Record<string, unknown>[] }, null>('api/zyClaim/saveClaimReportInfo', 'POST'),
   addInvoice: member<{ invoice: InvoiceApplication }, null>('api/commonOrder/addInvoice', 'POST'),
-  getProductDetailInfo: open('api/newProduct/getProductDetailInfo', 'GET'),
+  getProductDetailInfo: open<{ productCode: string }, ProductRecord | null>('api/newProduct/getProductDetailInfo', 'GET'),
   claimApply: member<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get'),
   feedbackSubmit: member<FeedbackParams, null>('api/feedback/sumbmit', 'post'),
   feedbackList: member<Params, FeedbackRecord[] | null>('api/feedback/getList', 'get'),

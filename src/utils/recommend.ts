@@ -49,3 +49,21 @@ export function stageTags(tags: readonly string[] | undefined | null): string[] 
   const room = 12 - firstChars.length
   return [first, (room > 0 ? secondChars.slice(0, room).join('') : '') + '...']
 }
+
+/**
+ * The product cell shows up to three tags within about 16 characters: a first tag over 20 is cut to
+ * 20 and "..."; otherwise the last tag that overflows is cut to what is left of 15, and the rest dropped.
+ */
+export function cellTags(tags: readonly string[] | undefined | null): string[] {
+  const [a, b, c] = (tags ?? []).slice(0, 3).map(String)
+  if (a === undefined) return []
+  const cut = (tag: string, room: number) => (room > 0 ? chars(tag).slice(0, room).join('') : '') + '...'
+  const la = chars(a).length
+  if (la > 20) return [cut(a, 20)]
+  if (b === undefined) return [a]
+  const lb = chars(b).length
+  if (la + lb > 16) return [a, cut(b, 15 - la)]
+  if (c === undefined) return [a, b]
+  if (la + lb + chars(c).length > 16) return [a, b, cut(c, 15 - la - lb)]
+  return [a, b, c]
+}

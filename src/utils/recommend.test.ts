@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stageProductsOf, stageTabs, stageTags } from './familyRecommend'
+import { cellTags, stageProductsOf, stageTabs, stageTags } from './recommend'
 import type { StageProduct } from '@/request/home'
 
 const text = (n: number, char = '保') => char.repeat(n)
@@ -52,5 +52,21 @@ describe('family tags', () => {
 
   it('counts characters, not code units', () => {
     expect(stageTags(['😀'.repeat(5), text(9)])).toEqual(['😀'.repeat(5), text(7) + '...'])
+  })
+})
+
+describe('cellTags', () => {
+  const tag = (n: number, ch = '保') => ch.repeat(n)
+  it.each([
+    ['10, 8, 2: the first two, the second cut to 5', [tag(10), tag(8, '险'), tag(2)], [tag(10), '险险险险险...']],
+    ['6, 5, 7: all three, the third cut to 4', [tag(6), tag(5, '险'), tag(7, '赔')], [tag(6), tag(5, '险'), '赔赔赔赔...']],
+    ['4, 4, 4: unchanged', [tag(4), tag(4), tag(4)], [tag(4), tag(4), tag(4)]],
+    ['22: only the first, cut to 20', [tag(22), '甲'], [tag(20) + '...']],
+    ['15, 5: no room left for the second', [tag(15), tag(5, '险')], [tag(15), '...']],
+    ['8, 7, 2: the third just "..."', [tag(8), tag(7), tag(2)], [tag(8), tag(7), '...']],
+    ['four tags: the fourth is never shown', ['甲', '乙', '丙', '丁'], ['甲', '乙', '丙']],
+    ['none', undefined, []],
+  ])('%s', (_case, tags, shown) => {
+    expect(cellTags(tags)).toEqual(shown)
   })
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APP, newMember, useMember } from './support'
+import { APP, useMember } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const route = (page: Page) => topPage(page).getAttribute('data-route')
@@ -14,7 +14,13 @@ async function detailOf(page: Page, memberId: string, orderCode: string) {
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
 
-const seededMember = async (request: APIRequestContext) => (await newMember(request, '13800138000')).memberId
+/** The seeded member, by the one-click road of the device's number: the SMS road allows one code a minute per number. */
+async function seededMember(request: APIRequestContext): Promise<string> {
+  const auth = (await (await request.post(`${APP}/demo/carrier/authorize`)).json()) as { data: { access_token: string; openid: string } }
+  const cloud = (await (await request.post(`${APP}/demo/cloud/uniLogin`, { data: auth.data })).json()) as { data: string }
+  const login = (await (await request.get(`${APP}/backend/api/commonOrder/uniLogin?type=uni&mobile=${cloud.data}`)).json()) as { data: string }
+  return login.data
+}
 
 test.describe.configure({ mode: 'serial' })
 
@@ -59,7 +65,8 @@ test.describe('after-sales', () => {
     expect(applications).toHaveLength(1)
 
     await open(page, invoicePage)
-    await expect(topPage(page).getByText('开票申请中')).toBeVisible()
+    // Each insured person's card, the named one and the insured detail record, shows the new state.
+    await expect(topPage(page).getByText('开票申请中').first()).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '提交' })).toHaveCount(0)
   })
 

@@ -27,21 +27,10 @@ export function freshMobile(): string {
  * and the code "246810") and yields the member identifier.
  */
 export async function newMember(request: APIRequestContext, mobile = freshMobile()): Promise<{ mobile: string; memberId: string }> {
-  // The service sends one code a minute per number: a seeded member logs in once per run of a worker.
-  const known = loggedIn.get(mobile)
-  if (known) return { mobile, memberId: await known }
-  const login = smsLogin(request, mobile)
-  loggedIn.set(mobile, login)
-  login.catch(() => loggedIn.delete(mobile))
-  return { mobile, memberId: await login }
-}
-
-const loggedIn = new Map<string, Promise<string>>()
-
-async function smsLogin(request: APIRequestContext, mobile: string): Promise<string> {
   const { serialNo } = await op<{ serialNo: string }>(request, 'api/commonOrder/getImgCode', {})
   await op(request, 'api/commonOrder/sendUniValidCode', { mobile, imgCode: 'HY24', serialNo })
-  return op<string>(request, 'api/commonOrder/uniValidCodeLogin', { mobile, validCode: '246810' })
+  const memberId = await op<string>(request, 'api/commonOrder/uniValidCodeLogin', { mobile, validCode: '246810' })
+  return { mobile, memberId }
 }
 
 /** Starts the page's app already logged in as that member. */

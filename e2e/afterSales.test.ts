@@ -9,6 +9,18 @@ async function open(page: Page, address: string) {
   await page.evaluate((hash) => (window.location.hash = hash), address)
 }
 
+/** The order key the order list item hands the order detail. */
+const orderKey = (orderCode: string, productCode: string, detailType = 1) =>
+  encodeURIComponent(JSON.stringify({ policyCode: orderCode, detailType, productCode, orderType: 1, orderCode, tradeSerialNo: '', waterMark: '保障中' }))
+
+async function openDetail(page: Page, orderCode: string, productCode: string) {
+  await page.goto('/#/pages/my/OrderList?orderStatus=2')
+  await expect(topPage(page).locator('.order-item').first()).toBeVisible()
+  await open(page, `/pages/OrderDetail/OrderDetail?request=${orderKey(orderCode, productCode)}`)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/OrderDetail/OrderDetail')
+  await expect(topPage(page).locator('li[data-key]').first()).toBeVisible()
+}
+
 async function detailOf(page: Page, memberId: string, orderCode: string) {
   const res = await page.request.get(`${APP}/backend/api/commonOrder/orderDetail`, { params: { type: 'uni', appMemberId: memberId, orderCode, detailType: '', tradeSerialNo: '' } })
   return ((await res.json()) as { data: Record<string, unknown> }).data
@@ -32,10 +44,8 @@ test.describe('after-sales', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('/api/commonOrder/addInvoice')) applications.push(r.postData() ?? '')
     })
-    await page.goto('/#/pages/my/OrderList?orderStatus=2')
-    await expect(topPage(page).locator('.order-item').first()).toBeVisible()
-    const invoicePage = '/pages/OrderDetail/ApplyInvoice?orderCode=HYD202501010003&detailType=1&tradeSerialNo='
-    await open(page, invoicePage)
+    await openDetail(page, 'HYD202501010003', 'HY0005')
+    await topPage(page).locator('li[data-key="invoice"]').click()
     await expect(topPage(page).getByText('申请发票')).toBeVisible()
 
     const form = topPage(page)
@@ -61,32 +71,35 @@ test.describe('after-sales', () => {
     await page.waitForTimeout(2100)
     await form.getByRole('button', { name: '提交' }).dblclick()
     await expect(page.getByRole('status')).toHaveText('提交成功')
-    await expect.poll(() => route(page), { timeout: 4000 }).toBe('/pages/my/OrderList')
+    await page.waitForTimeout(1500)
+    expect(await route(page)).toBe('/pages/OrderDetail/ApplyInvoice')
+    await expect.poll(() => route(page), { timeout: 2000 }).toBe('/pages/OrderDetail/OrderDetail')
     expect(applications).toHaveLength(1)
 
-    await open(page, invoicePage)
+    await topPage(page).locator('li[data-key="invoice"]').click()
     // Each insured person's card, the named one and the insured detail record, shows the new state.
     await expect(topPage(page).getByText('开票申请中').first()).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '提交' })).toHaveCount(0)
   })
 
-  test('a refund: "提交成功", and back lands on the page it came from; the order is refunded', async ({ page, request }) => {
+  test('a refund from the order detail: "提交成功", and back lands on the order detail in its new state', async ({ page, request }) => {
     const memberId = await seededMember(request)
     await useMember(page, memberId)
     expect(await detailOf(page, memberId, 'HYD202501010014')).toMatchObject({ showRefundBtn: true })
-    await page.goto('/#/pages/my/OrderList?orderStatus=2')
-    await expect(topPage(page).locator('.order-item').first()).toBeVisible()
-    const key = encodeURIComponent(JSON.stringify({ policyCode: 'HYD202501010014', orderCode: 'HYD202501010014', detailType: 1, productCode: 'HY0014', orderType: 1, tradeSerialNo: '', waterMark: '保障中' }))
-    await open(page, `/pages/OrderDetail/Refound?orderCode=HYD202501010014&policyCode=&request=${key}`)
+    await openDetail(page, 'HYD202501010014', 'HY0014')
+    await topPage(page).locator('li[data-key="refund"]').click()
+    await expect(topPage(page).getByText('请选择退款原因')).toBeVisible()
     await topPage(page).getByText('其他原因').click()
     await topPage(page).getByText('重复投保').click()
     await topPage(page).getByRole('button', { name: '提交申请' }).click()
     await expect(topPage(page).getByText('提交成功')).toBeVisible()
     expect(await route(page)).toBe('/pages/OrderDetail/RefoundSuccess')
-    expect(new URL(page.url().replace('#/', '')).searchParams.get('request')).toBe(decodeURIComponent(key))
+    expect(JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('request') ?? '{}')).toMatchObject({ orderCode: 'HYD202501010014' })
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/my/OrderList')
+    await expect.poll(() => route(page)).toBe('/pages/OrderDetail/OrderDetail')
     expect(await detailOf(page, memberId, 'HYD202501010014')).toMatchObject({ orderStatus: 4, showRefundBtn: false })
+    // Reloaded on show: the refund entry is gone with the refund.
+    await expect(topPage(page).locator('li[data-key="refund"]')).toHaveCount(0)
   })
 
   test('the electronic policy: a document opens and back returns; a mistyped address is refused, mended and sent', async ({ page, request }) => {
@@ -97,9 +110,8 @@ test.describe('after-sales', () => {
       const url = new URL(r.url())
       if (url.pathname.endsWith('/api/commonOrder/sendOrderEmail')) sent.push(url.searchParams.get('email') ?? '')
     })
-    await page.goto('/#/pages/my/OrderList?orderStatus=2')
-    await expect(topPage(page).locator('.order-item').first()).toBeVisible()
-    await open(page, '/pages/OrderDetail/DownloadPolicy?orderCode=HYD202501010007&detailType=1&tradeSerialNo=')
+    await openDetail(page, 'HYD202501010007', 'HY0013')
+    await topPage(page).locator('li[data-key="policy"] img').click()
     await expect(topPage(page).getByText('保单号：PG2025040007').first()).toBeVisible()
 
     await topPage(page).getByRole('button', { name: '下载保单' }).first().click()
@@ -121,5 +133,24 @@ test.describe('after-sales', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByRole('status')).toHaveText('已发送，请注意查收')
     expect(sent).toEqual(['linxiaohe@heyu.cn'])
+  })
+
+  test('the notice opens its document link and stays for another link; the clause list shows the three clauses', async ({ page, request }) => {
+    await useMember(page, await seededMember(request))
+    await openDetail(page, 'HYD202501010003', 'HY0005')
+    await topPage(page).getByRole('link', { name: '投保须知' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/OrderDetail/Clause')
+    await topPage(page).getByText('保险代理机构信息').click()
+    expect(await route(page)).toBe('/pages/OrderDetail/Clause')
+    await topPage(page).locator('.rich-text__link[data-href$=".pdf"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
+    expect(decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('weburl') ?? '')).toMatch(/\/cdn\/docs\/notice-safe-travel\.pdf$/)
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('/pages/OrderDetail/Clause')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('/pages/OrderDetail/OrderDetail')
+    await topPage(page).getByRole('link', { name: '保险条款' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/OrderDetail/Notice')
+    await expect(topPage(page).locator('.base-cell')).toHaveText(['青禾财产保险意外伤害保险条款', '附加意外伤害医疗保险条款', '附加意外住院津贴保险条款'])
   })
 })

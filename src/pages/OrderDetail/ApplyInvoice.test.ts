@@ -44,6 +44,11 @@ describe('invoice application page', () => {
     expect(app.t.sent(DETAIL)[0]?.data).toMatchObject({ orderCode: 'O-1', detailType: '', tradeSerialNo: '' })
   })
 
+  it('decodes the percent-encoded keys the order detail sends', async () => {
+    await openInvoice({ isInvoice: 1 }, { orderCode: encodeURIComponent('O/1 甲'), detailType: '1', tradeSerialNo: encodeURIComponent('T&1') })
+    expect(app.t.sent(OPERATIONS.getOrderDetail)[0]?.data).toMatchObject({ orderCode: 'O/1 甲', detailType: '1', tradeSerialNo: 'T&1' })
+  })
+
   it('isInvoice 5: "企业" is the left button; the more row unfolds the bank fields only for "企业"', async () => {
     await openInvoice({ isInvoice: 5 })
     expect([...app.top().querySelectorAll('.apply-invoice__type')].map((b) => b.textContent?.trim())).toEqual(['企业', '个人'])

@@ -7,8 +7,7 @@ import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { serve, serveDraft, type Operation } from '../operations.ts'
 import { int, optInt, ParamError, str, type Params } from '../params.ts'
-import { formatDateTime, parseDateTime } from '../time.ts'
-import { memberByMobile } from './members.ts'
+import { parseDateTime } from '../time.ts'
 import { findMemberOrder, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
 import { findProduct, listProducts } from './products.ts'
 import { rateUrlOf } from './orderDetail.ts'
@@ -141,16 +140,4 @@ const operations: readonly Operation[] = [
   }),
 ]
 
-/** Invoices already applied for: the first seeded member's two oldest policies, so both invoice tabs hold entries. */
-function seed(db: Database, now: number): void {
-  const member = memberByMobile(db, '13800138000')
-  if (!member) return
-  const oldest = policyOrders(db, member.id, now).slice(-2)
-  const insert = db.prepare<[string, string, string]>("INSERT INTO order_requests (order_code, kind, content, created_at) VALUES (?, 'invoice', ?, ?)")
-  for (const { order } of oldest) {
-    const invoice = { orderCode: order.orderCode, invoiceTitle: '林小禾', taxpayerNo: '', invoiceEmail: 'xiaohe.lin@example.com', invoiceTitleType: 1 }
-    insert.run(order.orderCode, JSON.stringify(invoice), formatDateTime(now))
-  }
-}
-
-export const myLists: DomainModule = { name: 'myLists', schema: '', seed, operations }
+export const myLists: DomainModule = { name: 'myLists', schema: '', operations }

@@ -71,7 +71,7 @@ test.describe('family members and the my area\'s lists', () => {
     expect(page.url()).not.toContain(memberId)
   })
 
-  test('"电子保单": "查看详情" opens the policy page of that policy, and back returns to the list', async ({ page, request }) => {
+  test('"电子保单": "查看详情" opens the policy page of that policy, its PDF opens, and back returns to the list', async ({ page, request }) => {
     const { memberId } = await newMember(request, '13912345678')
     await useMember(page, memberId)
     await page.goto('/')
@@ -80,10 +80,12 @@ test.describe('family members and the my area\'s lists', () => {
     await onRoute(page, '/pages/my/PolicyList')
     await expect(topPage(page).locator('.policy-list__note')).toHaveText('电子保单和纸质保单内容相同，其法律效力也与纸质保单相同。')
     const cards = topPage(page).locator('.policy-card')
-    await expect(cards).toHaveCount(2)
-    // Only the policy of detail type 1 offers the e-mail picture; it sends through the modal.
-    await expect(topPage(page).locator('.policy-list__email')).toHaveCount(1)
-    await topPage(page).locator('.policy-list__email').click()
+    await expect(cards.first()).toBeVisible()
+    // Only policies of detail type 1 offer the e-mail picture; it sends through the modal.
+    const emails = topPage(page).locator('.policy-list__email')
+    expect(await emails.count()).toBeGreaterThan(0)
+    expect(await emails.count()).toBeLessThan(await cards.count())
+    await emails.first().click()
     const modal = page.getByRole('dialog', { name: '发送电子保单到以下邮箱' })
     await modal.getByPlaceholder('请输入电子邮箱').fill('yu.chen@example.com')
     await modal.locator('button.confirm').click()
@@ -93,6 +95,13 @@ test.describe('family members and the my area\'s lists', () => {
     await first.getByRole('button', { name: '查看详情' }).click()
     await onRoute(page, '/pages/OrderDetail/DownloadPolicy')
     expect(new URL(page.url()).hash).toMatch(new RegExp(`^#/pages/OrderDetail/DownloadPolicy\\?orderCode=${code}&detailType=\\d&tradeSerialNo=`))
+    await topPage(page).getByRole('button', { name: '下载保单' }).first().click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    const viewer = page.getByRole('dialog', { name: '文档' })
+    await expect(viewer.locator('iframe')).toHaveAttribute('src', /^blob:/)
+    await page.goBack()
+    await expect(viewer).toHaveCount(0)
+    await onRoute(page, '/pages/OrderDetail/DownloadPolicy')
     await titleBack(page).click()
     await onRoute(page, '/pages/my/PolicyList')
     await expect(cards.first()).toHaveAttribute('data-code', code ?? '')

@@ -76,8 +76,13 @@ describe('linkmanProblems', () => {
 describe('family members', () => {
   it('are seeded for the first two members', () => {
     expect(listLinkmans(servers.db, memberId('13800138000')).map((linkman) => linkman.linkerName)).toEqual(['林建国', '周明远', '周朵朵'])
-    expect(listLinkmans(servers.db, memberId('13912345678')).map((linkman) => linkman.linkerName)).toEqual(['苏婉', '陈安然'])
-    for (const linkman of listLinkmans(servers.db, memberId('13800138000'))) expect(linkmanProblems(linkman, servers.clock.now)).toEqual({})
+    const second = listLinkmans(servers.db, memberId('13912345678'))
+    expect(second.map((linkman) => linkman.linkerName).slice(0, 2)).toEqual(['苏婉', '陈安然'])
+    // Every relation and every certificate type, for the list's masking of numbers of every length.
+    expect(new Set(second.map((linkman) => linkman.relation))).toEqual(new Set(['1', '2', '3', '4', '5']))
+    expect(new Set(second.map((linkman) => linkman.certType))).toEqual(new Set(['1', '2', '3', '4', '5', '7', '8', '9', '99']))
+    expect(listLinkmans(servers.db, memberId('13698765432'))).toEqual([])
+    for (const linkman of [...listLinkmans(servers.db, memberId('13800138000')), ...second]) expect(linkmanProblems(linkman, servers.clock.now)).toEqual({})
   })
 
   it('get their own certificate record identifiers', () => {
@@ -102,14 +107,20 @@ describe('family members', () => {
 describe('getLinkmans and delLinkman', () => {
   const getLinkmans = (appMemberId?: string) =>
     callOperation(servers.app, 'GET', 'api/commonOrder/getLinkmans', appMemberId === undefined ? {} : { appMemberId })
-  const delLinkman = (appMemberId: string, linkmanId: number) =>
-    callOperation(servers.app, 'GET', 'api/commonOrder/delLinkman', { appMemberId, linkmanId: String(linkmanId), certType: '1', certNo: 'x' })
+  const delLinkman = (appMemberId: string, linkman: { id: number; certType: string; certNo: string }, change: Record<string, string> = {}) =>
+    callOperation(servers.app, 'GET', 'api/commonOrder/delLinkman', {
+      appMemberId,
+      linkmanId: String(linkman.id),
+      certType: linkman.certType,
+      certNo: linkman.certNo,
+      ...change,
+    })
 
   it('answers the member\'s own family member records', async () => {
     const identifier = loginByMobile(servers.db, '13912345678')
     const { body } = await getLinkmans(identifier)
     const records = body.data as LinkmanRecord[]
-    expect(records.map((record) => record.linkerName)).toEqual(['苏婉', '陈安然'])
+    expect(records.map((record) => record.linkerName).slice(0, 2)).toEqual(['苏婉', '陈安然'])
     expect(records[0]).toMatchObject({ certType: '2', certNo: 'E12345678', relation: '4', gender: 'F', birthday: '1989-01-30' })
     expect(records[0]?.linkmanId).toEqual(expect.any(Number))
     expect(records[0]?.linkmanCertInfoId).toEqual(expect.any(Number))
@@ -125,10 +136,22 @@ describe('getLinkmans and delLinkman', () => {
     if (!theirs || !mine) throw new Error('seed missing')
     const identifier = loginByMobile(servers.db, '13912345678')
 
-    expect((await delLinkman(identifier, theirs.id)).body).toEqual(fail(LINKMAN_NOT_FOUND, '404'))
+    expect((await delLinkman(identifier, theirs)).body).toEqual(fail(LINKMAN_NOT_FOUND, '404'))
     expect(findLinkman(servers.db, theirs.memberId, theirs.id)).toBeDefined()
 
-    expect((await delLinkman(identifier, mine.id)).body).toEqual(ok(null))
+    expect((await delLinkman(identifier, mine)).body).toEqual(ok(null))
     expect(listLinkmans(servers.db, mine.memberId).map((row) => row.id)).not.toContain(mine.id)
+  })
+
+  it.each([
+    ['another certificate type', { certType: '1' }],
+    ['another certificate number', { certNo: 'E12345679' }],
+    ['no certificate number', { certNo: '' }],
+  ])('delete nothing when %s is sent', async (_case, change) => {
+    const [mine] = listLinkmans(servers.db, memberId('13912345678'))
+    if (!mine) throw new Error('seed missing')
+    const identifier = loginByMobile(servers.db, '13912345678')
+    expect((await delLinkman(identifier, mine, change)).body).toEqual(fail(LINKMAN_NOT_FOUND, '404'))
+    expect(findLinkman(servers.db, mine.memberId, mine.id)).toBeDefined()
   })
 })

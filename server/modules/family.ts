@@ -249,6 +249,14 @@ const seedFamilies: ReadonlyArray<{ mobile: string; linkmans: readonly LinkmanFi
     linkmans: [
       { linkerName: '苏婉', relation: '4', certType: '2', certNo: 'E12345678', birthday: '1989-01-30', gender: 'F', mobile: '13500001989' },
       { linkerName: '陈安然', relation: '3', certType: '1', certNo: '440304201508090620', birthday: '2015-08-09', gender: 'F', mobile: '' },
+      { linkerName: '陈屿', relation: '1', certType: '2', certNo: 'E98765432', birthday: '1986-11-02', gender: 'M', mobile: '' },
+      { linkerName: '何美玲', relation: '2', certType: '3', certNo: 'H12345678', birthday: '1964-11-02', gender: 'F', mobile: '' },
+      { linkerName: '林振东', relation: '5', certType: '4', certNo: '0123456', birthday: '1970-02-14', gender: 'M', mobile: '' },
+      { linkerName: '周海峰', relation: '5', certType: '5', certNo: 'JG2019001', birthday: '1985-07-30', gender: 'M', mobile: '' },
+      { linkerName: '林晓婷', relation: '5', certType: '8', certNo: 'H8765432101', birthday: '1992-12-08', gender: 'F', mobile: '' },
+      { linkerName: '周安安', relation: '3', certType: '9', certNo: 'HK20210315', birthday: '2021-03-15', gender: 'M', mobile: '' },
+      { linkerName: '陈小满', relation: '3', certType: '7', certNo: 'N440305678', birthday: '2023-05-20', gender: 'F', mobile: '' },
+      { linkerName: 'Anna Lin', relation: '5', certType: '99', certNo: 'X12345', birthday: '1990-05-05', gender: 'F', mobile: '' },
     ],
   },
 ]
@@ -311,8 +319,15 @@ const operations: readonly Operation[] = [
     })
   }),
   serve('getLinkmans', ({ ctx, member }) => ok(listLinkmans(ctx.db, member.id).map(linkmanRecord))),
-  serve('delLinkman', ({ params, ctx, member }) =>
-    deleteLinkman(ctx.db, member.id, int(params, 'linkmanId')) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404')),
+  serve('delLinkman', ({ params, ctx, member }) => {
+    // All three values must name the member's own row; the certificate type may come as a number.
+    const linkman = findLinkman(ctx.db, member.id, int(params, 'linkmanId'))
+    const certType = params.certType
+    const sameType = (typeof certType === 'number' ? String(certType) : optStr(params, 'certType')) === linkman?.certType
+    const sameNo = (optStr(params, 'certNo') ?? '').toUpperCase() === linkman?.certNo
+    if (!linkman || !sameType || !sameNo) return fail(LINKMAN_NOT_FOUND, '404')
+    return deleteLinkman(ctx.db, member.id, linkman.id) ? ok(null) : fail(LINKMAN_NOT_FOUND, '404')
+  }),
 ]
 
 export const family: DomainModule = { name: 'family', schema, seed, operations }

@@ -126,6 +126,13 @@ const MY_BANNERS: ReadonlyArray<{ title: string; link: string }> = [
   { title: '出行意外 一路有保障', link: `${SITE_BASE}detail?productCode=HY0026` },
 ]
 
+// Under the policy list and the invoice list; one link with a query already, so the tracking code is joined with "&".
+const LIST_BANNERS: ReadonlyArray<{ place: number; title: string; coverImage: string; link: string }> = [
+  { place: BANNER_PLACE.policyList, title: '保单体检 免费预约', coverImage: 'img/my/policy-banner-1.jpg', link: `${SITE_BASE}my/aboutus` },
+  { place: BANNER_PLACE.policyList, title: '出行意外 一路有保障', coverImage: 'img/my/policy-banner-2.jpg', link: `${SITE_BASE}detail?productCode=HY0026` },
+  { place: BANNER_PLACE.invoiceList, title: '电子发票 随时可开', coverImage: 'img/my/invoice-banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010` },
+]
+
 /** The order detail's banners, below its recommendations. */
 const ORDER_DETAIL_BANNERS: ReadonlyArray<{ title: string; cover: string; link: string }> = [
   { title: '百万医疗 每月16元起', cover: 'img/order/banner-1.jpg', link: `${SITE_BASE}detail?productCode=HY0010` },
@@ -142,6 +149,7 @@ function seed(db: Database): void {
     'INSERT INTO place_banners (place, title, cover_image, link, sort_order) VALUES (?, ?, ?, ?, ?)',
   )
   MY_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.my, b.title, `img/my/banner/banner-${i + 1}.png`, b.link, i))
+  LIST_BANNERS.forEach((b, i) => banner.run(b.place, b.title, b.coverImage, b.link, i))
   ORDER_DETAIL_BANNERS.forEach((b, i) => banner.run(BANNER_PLACE.orderDetail, b.title, b.cover, b.link, i))
   // A member whose protection the agency does not assess (a group-plan employee): the check lists no types.
   const excluded = memberByMobile(db, NO_SAFEGUARD_MOBILE)

@@ -1,5 +1,6 @@
 // The my area's lists (electronic policies, invoices, renewals, renewal recommendations) and automatic renewal.
 import dayjs from 'dayjs'
+import type { ListPageReply, PolicyEntry } from '../../src/request/myLists.ts'
 import type { OrderRecord } from '../../src/request/orders.ts'
 import type { ServiceContext } from '../context.ts'
 import type { Database } from '../db.ts'
@@ -19,21 +20,7 @@ export const RENEWAL_ALREADY_OFF = '该订单未开通自动保障'
 
 const MAX_PAGE_SIZE = 50
 
-interface ListEntry {
-  title: string
-  safeguardPeriod: string
-  insurantName: string
-  policyCode: string
-  detailType: number
-  tradeSerialNo: string
-}
-
-interface ListReply<T> {
-  pageNum: number
-  listData: T[]
-}
-
-function pageOf<T>(all: T[], params: Params): ListReply<T> {
+function pageOf<T>(all: T[], params: Params): ListPageReply<T> {
   const page = optInt(params, 'page') ?? 1
   const size = optInt(params, 'size') ?? 8
   if (page < 1) throw new ParamError('参数格式错误: page')
@@ -58,7 +45,7 @@ function policyOrders(db: Database, memberId: number, now: number): { order: Sto
   })
 }
 
-const entryOf = ({ record }: { record: OrderRecord }): ListEntry => ({
+const entryOf = ({ record }: { record: OrderRecord }): PolicyEntry => ({
   title: record.title,
   safeguardPeriod: record.safeguardPeriod,
   insurantName: record.insurantName,
@@ -101,18 +88,18 @@ function renewableOrder(ctx: ServiceContext, memberId: number, params: Params): 
 }
 
 const operations: readonly Operation[] = [
-  serveDraft('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params))),
-  serveDraft('invoiceList', ({ ctx, member, params }) => {
+  serve('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params))),
+  serve('invoiceList', ({ ctx, member, params }) => {
     const wanted = listStatus(params) === 2
     const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
     return ok(pageOf(all.map(entryOf), params))
   }),
-  serveDraft('renewalOrderList', ({ ctx, member, params }) => {
+  serve('renewalOrderList', ({ ctx, member, params }) => {
     const state = listStatus(params)
     const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order, record }) => order.autoRenewal === state && record.waterMark !== '已失效')
     return ok(pageOf(all.map(({ record }) => record), params))
   }),
-  serveDraft('getRecommendPlaceProduct', ({ ctx, params }) => {
+  serve('getRecommendPlaceProduct', ({ ctx, params }) => {
     if (int(params, 'recommendPlace') !== 1) return ok([])
     const monthly = listProducts(ctx.db).filter((p) => p.productType === 2)
     const groups = [

@@ -68,7 +68,8 @@ export interface LinkmanRecord {
   linkerName: string
   /** "1" self, "2" parent, "3" child, "4" spouse, "5" other. */
   relation: string
-  certType: string
+  /** A certificate type code; it may come as a number. */
+  certType: string | number
   certNo: string
   /** "YYYY-MM-DD" */
   birthday: string

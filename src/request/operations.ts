@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from './my'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { DelLinkmanParams, ListPageParams, ListPageReply, PolicyEntry, RecommendGroup, RenewalEntry, StatusListPageParams } from './myLists'
 import type { ClaimPersonRecord, ClaimRecord, InvoiceApplication, OrderRefundParams, PaymentRecords, ReturnReasonRecord } from './afterSales'
 import type { OrderDetailRecord, PlanRecord, ProductRecord, RecommendedProduct, RenewalInfo } from './orderDetail'
 import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'
@@ -98,7 +99,7 @@ export const OPERATIONS = {
   getLinkmans: member<Params, LinkmanRecord[] | null>('api/commonOrder/getLinkmans', 'GET'),
   getLinkmanItem: member('api/commonOrder/getLinkmanItem', 'GET'),
   addLinkmans: member('api/commonOrder/addLinkmans', 'POST'),
-  delLinkman: member<{ linkmanId: number }, null>('api/commonOrder/delLinkman', 'GET'),
+  delLinkman: member<DelLinkmanParams, null>('api/commonOrder/delLinkman', 'GET'),
   getContractParam: member<{ orderCode: string }, ContractParamReply | null>('api/commonOrder/getContractParam', 'GET'),
   getPersonalInfo: member<Params, MemberInfo | null>('api/memberinfo/getPersonalInfo', 'GET'),
   updatePersonalInfo: member<{ formData: Partial<PersonalInfoForm> & Record<string, unknown> }, null>('api/memberinfo/updatePersonalInfo', 'POST'),
@@ -114,10 +115,10 @@ export const OPERATIONS = {
   getRecommendByProduct: open<{ productCode: string }, RecommendedProduct[] | null>('api/newProduct/getRecommendByProduct', 'get'),
   sendOrderEmail: member<{ orderCode: string; email: string }, null>('api/commonOrder/sendOrderEmail', 'get'),
   getSafeguardCheck: member<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get'),
-  elecPolicyList: member('api/my/elecPolicyList', 'get'),
-  invoiceList: member('api/my/invoiceList', 'get'),
-  renewalOrderList: member('api/my/renewalOrderList', 'get'),
-  getRecommendPlaceProduct: member('api/my/getRecommendPlaceProduct', 'get'),
+  elecPolicyList: member<ListPageParams, ListPageReply<PolicyEntry> | null>('api/my/elecPolicyList', 'get'),
+  invoiceList: member<StatusListPageParams, ListPageReply<PolicyEntry> | null>('api/my/invoiceList', 'get'),
+  renewalOrderList: member<StatusListPageParams, ListPageReply<RenewalEntry> | null>('api/my/renewalOrderList', 'get'),
+  getRecommendPlaceProduct: member<{ recommendPlace: number }, RecommendGroup[] | null>('api/my/getRecommendPlaceProduct', 'get'),
   getInsuranceCompanyInfo: open<Params, HotlineRecord[] | null>('api/service/getInsuranceCompanyInfo', 'GET'),
   getImageList: open<Params, Partial<ImageListReply> | null>('api/service/getImageList', 'GET'),
   getArticleInfo: open<{ articleCode: string }, Partial<ArticleReply> | null>('api/service/getArticleInfo', 'GET'),

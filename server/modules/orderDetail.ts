@@ -9,12 +9,12 @@ import { isRecord, optStr, ParamError, record, str, type Params } from '../param
 import { CDN_BASE, CLAUSE_PATH, INVOICE_SAMPLE_PATH, POLICY_SAMPLE_PATH } from '../site/assets.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
-import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
+import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type Insurant, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
 
 /** Products whose renewal is charged by a rate table; and products with an additional clause. */
-const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
+const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0005', 'HY0010', 'HY0013'])
 const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
 /** Products taken off sale since they were bought: their orders stand, the product page does not. */
 const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
@@ -102,8 +102,12 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
   const paid = order.status === 'paid'
   const invoice = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
-  const insurants = order.insurants.map((person, index) => ({
-    code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
+  const policyOf = (person: Insurant) => person.code || (paid ? `${order.orderCode}-${order.insurants.indexOf(person) + 1}` : '')
+  // Each person once: those the purchase named in full come as insured detail records, the others as insurants.
+  const named = order.insurants.filter((person) => person.birthday === undefined)
+  const detailed = order.insurants.filter((person) => person.birthday !== undefined)
+  const insurants = named.map((person) => ({
+    code: policyOf(person),
     name: person.name,
     credNo: person.credNo,
     status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
@@ -113,10 +117,8 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
     invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
   }))
-  // Persons the purchase named in full also come as insured detail records.
-  const detailed = order.insurants.filter((person) => person.birthday !== undefined)
-  const insuredDetailList = detailed.map((person, index) => ({
-    policyCode: insurants[order.insurants.indexOf(person)]?.code || `${order.orderCode}-${index + 1}`,
+  const insuredDetailList = detailed.map((person) => ({
+    policyCode: policyOf(person),
     insuranceName: person.name,
     insuranceRelation: textOf(RELATIONS, person.relation),
     insuranceCertificateType: textOf(CERT_TYPES, person.certType),
@@ -143,7 +145,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   return {
     ...order.details,
     orderCode: order.orderCode,
-    policyCode: order.insurants[0]?.code ?? '',
+    policyCode: (detailed[0] ?? order.insurants[0])?.code ?? '',
     title: order.productName,
     productCode: order.productCode,
     planCode: plan?.planCode ?? '',

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
-import { createOrder, type NewOrder } from './orders.ts'
+import { createOrder, PAYMENT_WINDOW_MS, type NewOrder } from './orders.ts'
 
 type SeedOrder = Omit<NewOrder, 'memberId'> & { orderCode: string }
 
@@ -23,8 +23,9 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       planName: '基础版',
       amount: '16.00',
       status: 'unpaid',
-      expiryTime: formatDateTime(now + 25 * MINUTE),
-      createdAt: ago(5 * MINUTE),
+      // Just bought: the whole payment window is left.
+      expiryTime: formatDateTime(now + PAYMENT_WINDOW_MS),
+      createdAt: ago(0),
       categoryName: '医疗险',
       insurants: [self],
       effectTime: day(1),
@@ -294,7 +295,15 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
     }),
     paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }] }),
     paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11) }),
-    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, { insurants: [{ ...self('PX2025022'), status: 23 }, { name: '林建国', credNo: '1101**********2312', code: 'PX2025022-2', status: 8 }] }),
+    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, {
+      insurants: [
+        { ...self('PX2025022'), status: 23 },
+        { name: '林建国', credNo: '1101**********2312', code: 'PX2025022-2', status: 8 },
+        { name: '周朵朵', credNo: '3301**********1528', code: 'PX2025022-3', status: 14 },
+      ],
+      // Offered, from an insurer without a logo and with no rate table.
+      autoRenewal: 1,
+    }),
     {
       orderCode: 'HYD202501010023',
       productCode: 'HY0044',
@@ -309,6 +318,57 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
       insurants: [self('')],
       effectTime: day(6),
       endTime: yearFrom(6),
+    },
+    // Orders that ended unpaid: let lapse ("已关闭"), and installment orders the insurer closed or could not charge.
+    {
+      orderCode: 'HYD202501010024',
+      productCode: 'HY0001',
+      productName: '禾屿安心综合意外险',
+      planName: '基础版',
+      amount: '59.00',
+      status: 'unpaid',
+      expiryTime: formatDateTime(now - 3 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 3 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '意外险',
+      insurants: [self('')],
+      effectTime: day(-2),
+      endTime: yearFrom(-2),
+    },
+    {
+      orderCode: 'HYD202501010025',
+      productCode: 'HY0010',
+      productName: '禾屿百万医疗险',
+      planName: '基础版',
+      amount: '16.00',
+      status: 'unpaid',
+      orderType: 4,
+      installments: 12,
+      payPremium: '16.00',
+      expiryTime: formatDateTime(now - 12 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 12 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '医疗险',
+      insurants: [self('')],
+      effectTime: day(-11),
+      endTime: yearFrom(-11),
+      details: { orderStatus: '5' },
+    },
+    {
+      orderCode: 'HYD202501010026',
+      productCode: 'HY0002',
+      productName: '禾屿畅行综合意外险（升级版）',
+      planName: '基础版',
+      amount: '8.50',
+      status: 'unpaid',
+      orderType: 4,
+      installments: 12,
+      payPremium: '8.50',
+      expiryTime: formatDateTime(now - 20 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 20 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '意外险',
+      insurants: [self('')],
+      effectTime: day(-19),
+      endTime: yearFrom(-19),
+      details: { orderStatus: '22' },
     },
   ]
 }

@@ -56,9 +56,9 @@ describe('getOrderDetail', () => {
     const orderStatuses = []
     for (const n of [1, 3, 9, 10, 24, 25, 26]) orderStatuses.push((await detail(`HYD2025010100${String(n).padStart(2, '0')}`)).orderStatus)
     expect(orderStatuses).toEqual([1, 2, 4, 12, 3, 5, 22])
-    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, insuredDetailList: [{ schoolType: '02', malady: 1 }] })
+    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, policyStatus: '审核驳回', insuredDetailList: [{ schoolType: '02', malady: 1 }] })
     expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
-    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0 })
+    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0, detailType: 1, originCity: '杭州', trafficStartTime: expect.stringMatching(/ 08:12:00$/) })
     expect(await detail('HYD202501010017')).toMatchObject({ isValid: 1, hasChannelPermission: true })
     const statuses = new Set<number>()
     for (const n of [1, 3, 7, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22]) {

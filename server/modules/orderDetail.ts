@@ -177,7 +177,8 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     holderCredNo: order.holder?.credNo ?? order.insurants[0]?.credNo ?? '',
     insurants,
     insuredDetailList,
-    policyStatus: item.waterMark,
+    // The insurer's word on a policy never issued, else the protection state.
+    policyStatus: order.details.policyStatus || item.waterMark,
     policyUrl: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showOpenRenewalBtn: item.showOpenRenewalBtn,
     showClaimApplyBtn: item.showClaimApplyBtn,

@@ -122,7 +122,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120006' }],
       effectTime: day(12),
       endTime: formatDateTime(dayjs(now).add(20, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY8821', originCity: '杭州', destinationCity: '新加坡', departure: '杭州萧山国际机场', destination: '新加坡樟宜机场' },
+      details: { flightCode: 'HY8821', departure: '杭州萧山国际机场', destination: '新加坡樟宜机场' },
     },
     {
       orderCode: 'HYD202501010007',
@@ -156,7 +156,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025090008' }],
       effectTime: day(-55),
       endTime: formatDateTime(dayjs(now).add(-50, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'G7531', originCity: '杭州', destinationCity: '黄山', departure: '杭州东站', destination: '黄山北站' },
+      details: { flightCode: 'G7531', departure: '杭州东站', destination: '黄山北站' },
     },
     {
       orderCode: 'HYD202501010009',
@@ -198,7 +198,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       ],
       effectTime: day(-8),
       endTime: yearFrom(-8),
-      details: { orderStatus: '12' },
+      details: { orderStatus: '12', policyStatus: '审核驳回' },
     },
     {
       orderCode: 'HYD202501010011',
@@ -285,7 +285,18 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
         { name: '王秀兰', credNo: '1101**********2426', code: 'PX2025017-3', status: 10 },
       ],
     }),
-    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, { insurants: reported(18, 26), endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()) }),
+    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, {
+      insurants: reported(18, 26),
+      endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()),
+      // A trip of an ordinary detail: its cities and the train's times.
+      details: {
+        flightCode: 'D3125',
+        originCity: '杭州',
+        destinationCity: '千岛湖',
+        trafficStartTime: formatDateTime(dayjs(now).subtract(174, 'day').hour(8).minute(12).second(0).valueOf()),
+        trafficEndTime: formatDateTime(dayjs(now).subtract(174, 'day').hour(9).minute(3).second(0).valueOf()),
+      },
+    }),
     paid(19, 'HY0024', '禾屿防癌医疗险', '9.90', '重疾险', 210, {
       insurants: [
         { ...self('PX2025019'), status: 6 },

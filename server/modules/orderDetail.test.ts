@@ -72,6 +72,13 @@ describe('getOrderDetail', () => {
     expect(await detail('HYD202501010003')).toMatchObject({ policyCode: 'PA2025110003', insurants: [], insuredDetailList: [{ policyCode: 'PA2025110003', insuranceName: '林小禾' }] })
     const group = await detail('HYD202501010007')
     expect([(group.insurants as Data[]).length, (group.insuredDetailList as Data[]).length]).toEqual([2, 0])
+    expect(await detail('HYD202501010010')).toMatchObject({ holderName: '林小禾', insurants: [], insuredDetailList: [{ insuranceName: '周小禾', insuranceRelation: '子女' }] })
+  })
+
+  it('offers surrender only for persons whose policy stands', async () => {
+    const persons = (await detail('HYD202501010017')).insurants as { status: number; showRefundBtn: boolean }[]
+    expect(persons.map((p) => [p.status, p.showRefundBtn])).toEqual([[13, false], [9, false], [10, true]])
+    expect(((await detail('HYD202501010004')).insurants as Data[])[0]).toMatchObject({ status: 4, showRefundBtn: false })
   })
 
   it('finds neither another member\'s order nor anything without a live member', async () => {

@@ -18,6 +18,8 @@ const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0005', 'HY0010', 'HY0013
 const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
 /** Products taken off sale since they were bought: their orders stand, the product page does not. */
 const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
+/** Insured statuses under which a person's policy stands and may be surrendered: issued, underwritten, a surrender that failed. */
+const IN_FORCE: ReadonlySet<number> = new Set([4, 10, 24])
 const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
 const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
 
@@ -106,17 +108,20 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   // Each person once: those the purchase named in full come as insured detail records, the others as insurants.
   const named = order.insurants.filter((person) => person.birthday === undefined)
   const detailed = order.insurants.filter((person) => person.birthday !== undefined)
-  const insurants = named.map((person) => ({
-    code: policyOf(person),
-    name: person.name,
-    credNo: person.credNo,
-    status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
-    qty: 1,
-    policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
-    showRefundBtn: surrenderable(order, now),
-    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
-    invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
-  }))
+  const insurants = named.map((person) => {
+    const status = person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1)
+    return {
+      code: policyOf(person),
+      name: person.name,
+      credNo: person.credNo,
+      status,
+      qty: 1,
+      policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
+      showRefundBtn: surrenderable(order, now) && IN_FORCE.has(status),
+      invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
+      invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
+    }
+  })
   const insuredDetailList = detailed.map((person) => ({
     policyCode: policyOf(person),
     insuranceName: person.name,

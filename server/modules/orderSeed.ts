@@ -15,6 +15,8 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
   const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
   const ago = (ms: number) => formatDateTime(now - ms)
   const self = { name: '林小禾', credNo: '3301**********2024', code: '' }
+  // She buys for her child and her parents too.
+  const holder = { name: '林小禾', certType: '1', credNo: '3301**********2024', mobile: '138****8000' }
   return [
     {
       orderCode: 'HYD202501010001',
@@ -102,6 +104,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       createdAt: ago(150 * 24 * 60 * MINUTE),
       categoryName: '医疗险',
       insurants: [{ name: '周朵朵', credNo: '3301**********1528', code: 'PM2025060005' }],
+      holder,
       effectTime: day(-149),
       endTime: yearFrom(-149),
       claimSerialCode: 'LP2025000102',
@@ -198,6 +201,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       ],
       effectTime: day(-8),
       endTime: yearFrom(-8),
+      holder,
       details: { orderStatus: '12', policyStatus: '审核驳回' },
     },
     {
@@ -258,6 +262,7 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
   const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
   const ago = (days: number) => formatDateTime(now - days * 24 * 60 * MINUTE - 7 * MINUTE)
   const self = (code: string) => ({ name: '林小禾', credNo: '3301**********2024', code })
+  const holder = { name: '林小禾', certType: '1', credNo: '3301**********2024', mobile: '138****8000' }
   const paid = (n: number, productCode: string, productName: string, amount: string, categoryName: string, daysAgo: number, extra: Partial<SeedOrder> = {}): SeedOrder => ({
     orderCode: `HYD2025010100${n}`,
     productCode,
@@ -277,7 +282,7 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
   return [
     paid(14, 'HY0014', '禾屿门诊保', '36.00', '医疗险', 11, { insurants: reported(14, 3) }),
     paid(15, 'HY0019', '禾屿守护重疾险', '268.00', '重疾险', 95, { insurants: reported(15, 22) }),
-    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016', status: 5 }] }),
+    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016', status: 5 }], holder }),
     paid(17, 'HY0035', '禾屿一年期寿险', '98.00', '寿险', 160, {
       insurants: [
         { ...self('PX2025017'), status: 13 },
@@ -304,7 +309,7 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
         { name: '林建国', credNo: '1101**********2312', code: 'PX2025019-3', status: 15 },
       ],
     }),
-    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }] }),
+    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }], holder }),
     paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11) }),
     paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, {
       insurants: [

@@ -58,6 +58,7 @@ describe('getOrderDetail', () => {
     expect(orderStatuses).toEqual([1, 2, 4, 12, 3, 5, 22])
     expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, policyStatus: '审核驳回', insuredDetailList: [{ schoolType: '02', malady: 1 }] })
     expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
+    expect(await detail('HYD202501010021')).toMatchObject({ orderType: 1, isPromotion: true, updateProductCode: 'HY0038', insurants: [{ showRefundBtn: false }] })
     expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0, detailType: 1, originCity: '杭州', trafficStartTime: expect.stringMatching(/ 08:12:00$/) })
     expect(await detail('HYD202501010017')).toMatchObject({ isValid: 1, hasChannelPermission: true })
     const statuses = new Set<number>()

@@ -310,7 +310,8 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
       ],
     }),
     paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }], holder }),
-    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11) }),
+    // A promotional cover bought outright, offered for upgrade to the full household cover.
+    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11), isPromotion: true, updateProductCode: 'HY0038' }),
     paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, {
       insurants: [
         { ...self('PX2025022'), status: 23 },

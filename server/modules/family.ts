@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import type { LinkmanRecord } from '../../src/request/my.ts'
 import type { Database } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { serve, serveDraft, type Operation } from '../operations.ts'
@@ -33,18 +34,7 @@ export interface Linkman {
 
 export type LinkmanFields = Pick<Linkman, 'linkerName' | 'relation' | 'certType' | 'certNo' | 'birthday' | 'gender' | 'mobile'>
 
-/** One element of the `getLinkmans` reply. */
-export interface LinkmanRecord {
-  linkmanId: number
-  linkmanCertInfoId: number
-  linkerName: string
-  relation: string
-  certType: string
-  certNo: string
-  birthday: string
-  gender: string
-  mobile: string
-}
+export type { LinkmanRecord }
 
 export interface Choice {
   code: string

@@ -12,6 +12,7 @@ import {
   NOT_SURRENDERABLE,
   ORDER_NOT_FOUND,
   RETURN_REASONS,
+  INVOICE_TYPE_NOT_ALLOWED,
 } from './orderDetail.ts'
 
 let servers: TestServers
@@ -102,6 +103,42 @@ describe('plan and product records', () => {
   })
 })
 
+describe('the documents of the order\'s sub-pages', () => {
+  const plan = async (productCode: string) => (await call('api/newProduct/getPlanDetailInfo', { productCode }, undefined)).data as Data
+  const product = async (productCode: string) => (await call('api/newProduct/getProductDetailInfo', { productCode }, undefined)).data as Data
+
+  it('come in each form: a notice with a document link or as a list, no, one or three clauses, unnamed and named rights', async () => {
+    const [travel, accident, parents, medical] = await Promise.all(['HY0005', 'HY0001', 'HY0013', 'HY0010'].map(plan))
+    expect(travel!.reserveNoticeString).toMatch(/href="[^"]+\.pdf"[\s\S]*href="[^"]+[^f]"/)
+    expect(accident!.reserveNoticeString).toBe('')
+    expect(accident!.reserveNotice).toHaveLength(3)
+    expect([travel, accident, parents, medical].map((p) => (p!.product as { insuranceClause: unknown[] }).insuranceClause.length)).toEqual([3, 2, 0, 1])
+    const money = (p: Data) => (p.rights as { safeguardRightName: string; safeguardRightDetailVos: { safeguardMoney: string }[] }[]).map((g) => [g.safeguardRightName, g.safeguardRightDetailVos.map((r) => r.safeguardMoney)])
+    expect(money(travel!)).toEqual([['基本责任', ['10万', 'kong', '']], ['可选责任', ['kong']]])
+    expect(money(accident!)[0]).toEqual(['0', ['link', '', 'kong']])
+    expect(accident!.factorList).toEqual([{ factorCode: 'sumAssured', enumName: '20万' }])
+    expect([travel, accident].map((p) => p!.insuranceGuide)).toEqual([
+      expect.objectContaining({ claimForm: expect.stringMatching(/claim-application-form\.pdf$/), claimList: expect.stringMatching(/claim-request-letter\.pdf$/) }),
+      expect.objectContaining({ claimForm: expect.stringMatching(/\.pdf$/), claimList: '' }),
+    ])
+  })
+
+  it('name additional covers the order bought, and orders without any', async () => {
+    expect(((await product('HY0005')).planFit as unknown[]).length).toBe(2)
+    expect((await detail('HYD202501010003')).fitPlans).toEqual(['FIT-MED'])
+    expect((await detail('HYD202501010004')).fitPlans).toEqual([])
+  })
+
+  it('are real documents on the asset host', async () => {
+    const travel = await plan('HY0005')
+    for (const address of [...(travel.product as { insuranceClause: { clauseFileAddress: string }[] }).insuranceClause.map((c) => c.clauseFileAddress)]) {
+      const reply = await servers.site.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    }
+  })
+})
+
 describe('refund, surrender, payment records, policy e-mail', () => {
   it('lists the refund reasons and refunds a covered order once, for known reasons only', async () => {
     const reasons = (await call('api/commonOrder/getReturnDictList', {}, undefined)).data as { content: string }[]
@@ -131,10 +168,12 @@ describe('refund, surrender, payment records, policy e-mail', () => {
 
   it('answers the installments of an installment order only', async () => {
     expect(await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' })).toMatchObject({
-      data: { eachPremium: '16.00', payTimes: 5, totalTimes: 12, payPremium: '80.00' },
+      data: { eachPremium: '16.00', payTimes: 3, totalTimes: 12, payPremium: '48.00' },
     })
-    const records = (await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' })).data as { paymentDetails: unknown[] }
-    expect(records.paymentDetails).toHaveLength(5)
+    const records = (await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' })).data as { paymentDetails: { times: number; payStatus: number }[] }
+    expect(records.paymentDetails.map((d) => [d.times, d.payStatus])).toEqual([[1, 2], [2, 2], [3, 2], [4, 3], [4, 1]])
+    // The order detail's "已缴纳" figure is the same total.
+    expect(await detail('HYD202501010005')).toMatchObject({ payPremium: '48.00', payTimes: 3 })
     expect(await call('api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010003' })).toMatchObject({ message: NOT_INSTALLMENT })
   })
 
@@ -150,24 +189,67 @@ describe('refund, surrender, payment records, policy e-mail', () => {
 })
 
 describe('addInvoice', () => {
-  const apply = (invoice: Data) =>
-    servers.app.inject({ method: 'POST', url: '/backend/api/commonOrder/addInvoice', payload: { type: 'uni', appMemberId: me, invoice } })
+  const apply = (invoice: Data, member = me) =>
+    servers.app.inject({ method: 'POST', url: '/backend/api/commonOrder/addInvoice', payload: { type: 'uni', appMemberId: member, invoice } })
   const personal = { orderCode: 'HYD202501010003', invoiceTitle: '林小禾', invoiceEmail: 'xiaohe@example.com', invoiceTitleType: 1 }
+  const company = { ...personal, invoiceTitle: '禾屿科技', taxpayerNo: '91330106MA2H4K7L3Q', invoiceTitleType: 2 }
+  const bank = { invoiceAddress: '杭州市', invoiceMobile: '0571-1', invoiceAccount: '招行', invoiceAccountNo: '5719 01' }
 
-  it('takes one application per order and shows it on the order afterwards', async () => {
-    expect((await detail('HYD202501010003')).isInvoice).toBe(3)
-    expect((await apply(personal)).json()).toMatchObject({ code: '0000' })
-    expect(await detail('HYD202501010003')).toMatchObject({ isInvoice: 0, invoiceTitle: '林小禾', invoiceTitleType: 1 })
+  it('takes one application per order; the order then shows "开票申请中" per person and keeps its invoice button', async () => {
+    expect((await detail('HYD202501010003')).isInvoice).toBe(5)
+    expect((await apply({ ...company, ...bank })).json()).toMatchObject({ code: '0000' })
+    const after = await detail('HYD202501010003')
+    expect(after).toMatchObject({ isInvoice: 0, invoiceTitle: '禾屿科技', invoiceTitleType: 2, invoiceAccount: '招行', showInvoiceBtn: true })
+    expect((after.insuredDetailList as Data[]).map((p) => p.invoiceStatus)).toEqual([1])
     expect((await apply(personal)).json()).toMatchObject({ message: INVOICE_TWICE })
   })
 
+  it('leaves company fields sent with a personal invoice unchecked', async () => {
+    expect((await apply({ ...personal, taxpayerNo: 'x', invoiceAccount: '招行' })).json()).toMatchObject({ code: '0000' })
+  })
+
   it.each([
-    ['no title', { invoiceTitle: '' }, '请输入发票抬头'],
-    ['a bad e-mail', { invoiceEmail: 'x' }, BAD_EMAIL],
-    ['a company without a taxpayer number', { invoiceTitleType: 2, taxpayerNo: '12' }, '请输入正确的纳税人识别号'],
-    ['another member\'s order', { orderCode: 'HYD202501020002' }, ORDER_NOT_FOUND],
-  ])('refuses %s', async (_case, change, message) => {
-    expect((await apply({ ...personal, ...change })).json()).toMatchObject({ message })
+    ['no title', 'HYD202501010003', { invoiceTitle: '' }, '请填写正确发票抬头'],
+    ['a bad e-mail', 'HYD202501010003', { invoiceEmail: 'x@y' }, '请填写正确邮箱'],
+    ['a company with a 14-character taxpayer number', 'HYD202501010003', { ...company, taxpayerNo: '91330106MA2H4K' }, '请填写正确纳税人识别号'],
+    ['a company with only its bank', 'HYD202501010003', { ...company, invoiceAccount: '招行' }, '请填写公司地址'],
+    ['an account without digits', 'HYD202501010003', { ...company, ...bank, invoiceAccountNo: '账号' }, '请填写正确银行账户'],
+    ['bank details where the order takes none', 'HYD202501010013', { ...company, ...bank }, INVOICE_TYPE_NOT_ALLOWED],
+    ['a company invoice on a personal-only order', 'HYD202501010004', company, INVOICE_TYPE_NOT_ALLOWED],
+    ['a personal invoice on a company-only order', 'HYD202501010007', personal, INVOICE_TYPE_NOT_ALLOWED],
+    ['another member\'s order', 'HYD202501020002', {}, ORDER_NOT_FOUND],
+  ])('refuses %s and stores nothing', async (_case, orderCode, change, message) => {
+    const before = (await detail(orderCode).catch(() => ({}))) as Data
+    expect((await apply({ ...personal, ...change, orderCode })).json()).toMatchObject({ message })
+    if (message !== ORDER_NOT_FOUND) expect((await detail(orderCode)).isInvoice).toBe(before.isInvoice)
+  })
+
+  it('seeds invoices in every state, with a document only once issued', async () => {
+    const states = await Promise.all(['HYD202501010016', 'HYD202501010017', 'HYD202501010018', 'HYD202501010019', 'HYD202501010020'].map(detail))
+    expect(states.map((d) => d.isInvoice)).toEqual([0, 0, 0, 0, 0])
+    expect(states.map((d) => (d.insurants as Data[])[0]!.invoiceStatus)).toEqual([1, 2, 3, 5, 0])
+    expect(states.map((d) => Boolean((d.insurants as Data[])[0]!.invoiceUrl))).toEqual([false, true, false, false, false])
+    expect(states.map((d) => d.invoiceTitleType)).toEqual([1, 2, 1, 2, 1])
+  })
+})
+
+describe('another member', () => {
+  it.each([
+    ['GET', 'api/commonOrder/orderDetail', { orderCode: 'HYD202501010003' }],
+    ['GET', 'api/commonOrder/sendOrderEmail', { orderCode: 'HYD202501010003', email: 'b@example.com' }],
+    ['GET', 'api/commonOrder/orderRefund', { orderCode: 'HYD202501010003', returnReason: RETURN_REASONS[0]! }],
+    ['GET', 'api/commonOrder/getPaymentRecords', { orderCode: 'HYD202501010005' }],
+    ['GET', 'api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' }],
+    ['GET', 'api/zyClaim/zyClaimReportInfo', { orderCode: 'HYD202501010006' }],
+    ['POST', 'api/zyClaim/saveClaimReportInfo', { orderCode: 'HYD202501010006', policyInsuredVoList: [{ name: '林小禾', elecTicketNo: '781-2345678901' }] }],
+    ['POST', 'api/commonOrder/addInvoice', { invoice: { orderCode: 'HYD202501010003', invoiceTitle: '陈屿', invoiceEmail: 'b@example.com', invoiceTitleType: 1 } }],
+  ] as const)('%s %s on the first member\'s order answers as an unknown order and changes nothing', async (method, path, params) => {
+    const other = loginByMobile(servers.db, '13912345678')
+    const before = await detail('HYD202501010003')
+    const body = (await callOperation(servers.app, method, path, { ...params, appMemberId: other } as unknown as Record<string, string>)).body
+    expect(body).toMatchObject({ message: ORDER_NOT_FOUND })
+    expect(await detail('HYD202501010003')).toEqual(before)
+    expect((await call('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' })).data).toEqual({ auditStatus: 1 })
   })
 })
 

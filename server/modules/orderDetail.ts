@@ -12,6 +12,7 @@ import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
 import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type Insurant, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
+import type { InsuranceClause, PlanFit, RightGroup, SafeguardRight } from '../../src/request/orderDetail.ts'
 
 /** Products whose renewal is charged by a rate table; and products with an additional clause. */
 const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0005', 'HY0010', 'HY0013'])
@@ -47,7 +48,7 @@ CREATE TABLE IF NOT EXISTS order_requests (
 CREATE INDEX IF NOT EXISTS order_requests_order ON order_requests(order_code, kind);
 `
 
-export const RETURN_REASONS: readonly string[] = ['信息填写错误', '重复投保', '保障内容不符合需求', '保费太贵', '已在其他平台购买', '其他原因']
+export const RETURN_REASONS: readonly string[] = ['信息填写错误', '重复投保', '保障内容不符合需求', '其他原因']
 
 function recordRequest(db: Database, orderCode: string, kind: string, content: unknown, now: number): void {
   db.prepare<[string, string, string, string]>('INSERT INTO order_requests (order_code, kind, content, created_at) VALUES (?, ?, ?, ?)').run(
@@ -85,10 +86,56 @@ function surrenderable(order: StoredOrder, now: number): boolean {
   return order.status === 'paid' && waterMarkOf(order, now) === '保障中' && order.claimSerialCode === '' && !order.isPromotion && order.detailType !== 3
 }
 
-/** 0: invoices shown per person; 3: a personal or a company invoice may be applied for. */
+/**
+ * What each order allows before an application (`isInvoice`): 1 personal only, 2 company only, 3 both,
+ * 4 company with bank details, 5 both with bank details for a company. Others default to 3.
+ */
+const INVOICE_OFFERS: Readonly<Record<string, number>> = {
+  HYD202501010003: 5,
+  HYD202501010004: 1,
+  HYD202501010007: 2,
+  HYD202501010011: 4,
+  HYD202501010013: 3,
+  HYD202501020002: 5,
+}
+
+export function invoiceOffer(orderCode: string): number {
+  return INVOICE_OFFERS[orderCode] ?? 3
+}
+
+/** 0: the application stands and each person's invoice state is shown; else what may be applied for. */
 function invoiceState(db: Database, order: StoredOrder): number {
   if (order.status !== 'paid') return -1
-  return hasRequest(db, order.orderCode, 'invoice') ? 0 : 3
+  return hasRequest(db, order.orderCode, 'invoice') ? 0 : invoiceOffer(order.orderCode)
+}
+
+/** Seeded applications in each invoice state (1 applied, 2 issued, 3 failed, 5 voided, 0 none yet), of both title types. */
+const SEEDED_INVOICES: readonly { orderCode: string; invoiceStatus: number; company: boolean }[] = [
+  { orderCode: 'HYD202501010016', invoiceStatus: 1, company: false },
+  { orderCode: 'HYD202501010017', invoiceStatus: 2, company: true },
+  { orderCode: 'HYD202501010018', invoiceStatus: 3, company: false },
+  { orderCode: 'HYD202501010019', invoiceStatus: 5, company: true },
+  { orderCode: 'HYD202501010020', invoiceStatus: 0, company: false },
+  { orderCode: 'HYD202501020004', invoiceStatus: 2, company: false },
+]
+
+function seed(db: Database, now: number): void {
+  const exists = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_code = ?')
+  for (const { orderCode, invoiceStatus, company } of SEEDED_INVOICES) {
+    if (exists.get(orderCode)!.n === 0 || hasRequest(db, orderCode, 'invoice')) continue
+    const invoice = company
+      ? {
+          invoiceTitle: '杭州禾屿信息科技有限公司',
+          taxpayerNo: '91330106MA2H4K7L3Q',
+          invoiceAddress: '杭州市滨江区禾屿路88号',
+          invoiceMobile: '0571-86001238',
+          invoiceAccount: '招商银行杭州滨江支行',
+          invoiceAccountNo: '5719 0823 1010 601',
+          invoiceTitleType: 2,
+        }
+      : { invoiceTitle: '林小禾', taxpayerNo: '', invoiceAddress: '', invoiceMobile: '', invoiceAccount: '', invoiceAccountNo: '', invoiceTitleType: 1 }
+    recordRequest(db, orderCode, 'invoice', { orderCode, ...invoice, invoiceEmail: 'xiaohe@example.com', invoiceStatus }, now - 5 * 86_400_000)
+  }
 }
 
 /** The renewal page is offered while automatic renewal is offered or on, for a paid cover that has not ended. */
@@ -103,7 +150,10 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   const plan = product?.plans.find((p) => p.planName === order.planName) ?? product?.plans[0]
   const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
   const paid = order.status === 'paid'
-  const invoice = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
+  const { invoiceStatus: storedInvoiceStatus, ...invoice } = hasRequest(ctx.db, order.orderCode, 'invoice') ? lastInvoice(ctx.db, order.orderCode) : {}
+  const applied = Object.keys(invoice).length > 0
+  // A fresh application is "开票申请中" until the insurer issues it; only an issued invoice has a document.
+  const invoiceStatus = applied ? (typeof storedInvoiceStatus === 'number' ? storedInvoiceStatus : 1) : 0
   const policyOf = (person: Insurant) => person.code || (paid ? `${order.orderCode}-${order.insurants.indexOf(person) + 1}` : '')
   // Each person once: those the purchase named in full come as insured detail records, the others as insurants.
   const named = order.insurants.filter((person) => person.birthday === undefined)
@@ -118,8 +168,8 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
       qty: 1,
       policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
       showRefundBtn: surrenderable(order, now) && IN_FORCE.has(status),
-      invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
-      invoiceUrl: Object.keys(invoice).length > 0 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
+      invoiceStatus,
+      invoiceUrl: invoiceStatus === 2 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
     }
   })
   const insuredDetailList = detailed.map((person) => ({
@@ -142,7 +192,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     insurancePhone: person.mobile ?? '',
     insuranceEmail: person.profile?.email ?? '',
     qty: 1,
-    invoiceStatus: Object.keys(invoice).length > 0 ? 2 : 0,
+    invoiceStatus,
   }))
   // The insurer's review outcome of an order that was never paid ("审核未通过", "扣款失败") comes with the order.
   const reported = Number(order.details.orderStatus)
@@ -154,7 +204,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     title: order.productName,
     productCode: order.productCode,
     planCode: plan?.planCode ?? '',
-    fitPlans: [],
+    fitPlans: ORDER_FIT_PLANS[order.orderCode] ?? [],
     productType: order.detailType === 3 ? 3 : 1,
     isValid: product && !WITHDRAWN_PRODUCTS.has(product.productCode) ? 1 : 0,
     hasChannelPermission: product !== undefined,
@@ -204,15 +254,83 @@ function lastInvoice(db: Database, orderCode: string): Record<string, unknown> {
   return row ? (JSON.parse(row.content) as Record<string, unknown>) : {}
 }
 
+const right = (safeguardDuty: string, safeguardMoney: string, safeguardDutyExplain: string): SafeguardRight => ({ safeguardDuty, safeguardMoney, safeguardDutyExplain })
+
+interface ProductDocuments {
+  reserveNoticeString?: string
+  clauses?: InsuranceClause[]
+  rights?: RightGroup[]
+  factorList?: { factorCode: string; enumName: string }[]
+  guide?: { claimForm: string; claimList: string }
+  planFit?: PlanFit[]
+}
+
+/**
+ * The documents of a few products, so the order's sub-pages show each form the service sends: a notice
+ * with document and page links or as a list, no or three clauses (others one or two), named and unnamed right groups
+ * with "kong" (not covered), empty and "link" (the sum insured) amounts, guides with one or two forms.
+ */
+function productDocuments(docs: string, productName: string): Readonly<Record<string, ProductDocuments>> {
+  return {
+    HY0005: {
+      reserveNoticeString:
+        `<p>投保前请仔细阅读<a href="${docs}docs/notice-safe-travel.pdf">《${productName}投保须知》</a>，` +
+        `并了解<a href="${docs}docs/about-agency">保险代理机构信息</a>。</p><p>本产品犹豫期为15日。</p>`,
+      clauses: [
+        { clauseName: '青禾财产保险意外伤害保险条款', clauseFileAddress: `${docs}docs/clause-accident-main.pdf` },
+        { clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}docs/clause-medical-rider.pdf` },
+        { clauseName: '附加意外住院津贴保险条款', clauseFileAddress: `${docs}docs/clause-hospital-allowance.pdf` },
+      ],
+      rights: [
+        {
+          safeguardRightName: '基本责任',
+          safeguardRightDetailVos: [
+            right('意外身故/伤残', '10万', '因意外伤害导致身故或伤残，按合同约定比例给付。'),
+            right('猝死', 'kong', '本计划不承保猝死责任。'),
+            right('交通意外额外给付', '', '乘坐公共交通工具期间发生意外，另行给付，以保单为准。'),
+          ],
+        },
+        { safeguardRightName: '可选责任', safeguardRightDetailVos: [right('高原反应', 'kong', '本计划不承保。')] },
+      ],
+      guide: { claimForm: `${docs}docs/claim-application-form.pdf`, claimList: `${docs}docs/claim-request-letter.pdf` },
+      planFit: [
+        { safeguardPlanCode: 'FIT-MED', mainTitle: '附加意外医疗', responseDetail: '<p>意外医疗费用<b>0免赔</b>，100%报销，详见<a href="' + docs + 'docs/clause-medical-rider.pdf">条款</a>。</p>' },
+        { safeguardPlanCode: 'FIT-HOSP', mainTitle: '附加住院津贴', responseDetail: '<p>住院每日100元，最多90天。</p>' },
+      ],
+    },
+    HY0001: {
+      reserveNoticeString: '',
+      rights: [
+        {
+          safeguardRightName: '0',
+          safeguardRightDetailVos: [
+            right('意外身故', 'link', '被保险人因意外身故，给付保险金额。'),
+            right('意外伤残', '', '按伤残等级比例给付。'),
+            right('救护车费用', 'kong', '本计划不承保。'),
+          ],
+        },
+        { safeguardRightName: '0', safeguardRightDetailVos: [right('意外医疗', '1万', '扣除100元免赔额后按100%赔付。')] },
+      ],
+      factorList: [{ factorCode: 'sumAssured', enumName: '20万' }],
+      guide: { claimForm: `${docs}docs/claim-application-form.pdf`, claimList: '' },
+    },
+    HY0013: { clauses: [] },
+  }
+}
+
+/** The additional covers each order bought, by code. */
+const ORDER_FIT_PLANS: Readonly<Record<string, readonly string[]>> = { HYD202501010003: ['FIT-MED'] }
+
 function planDetail(ctx: ServiceContext, productCode: string, planCode: string | undefined) {
   const product = findProduct(ctx.db, productCode)
   if (!product) return undefined
   const plan = product.plans.find((p) => p.planCode === planCode) ?? product.plans[0]
   const docs = `${ctx.settings.siteOrigin}${CDN_BASE}`
+  const own = productDocuments(docs, product.productName)[product.productCode] ?? {}
   return {
     planCode: plan?.planCode ?? '',
     planName: plan?.planName ?? '',
-    rights: [
+    rights: own.rights ?? [
       {
         safeguardRightName: '保障责任',
         safeguardRightDetailVos: (plan?.coverages ?? []).map((coverage) => ({
@@ -230,10 +348,11 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
         ],
       },
     ],
+    factorList: own.factorList ?? [],
     product: {
       productCode: product.productCode,
       productName: product.productName,
-      insuranceClause: [
+      insuranceClause: own.clauses ?? [
         { clauseName: `${product.productName}条款`, clauseFileAddress: `${docs}${CLAUSE_PATH}` },
         ...(TWO_CLAUSE_PRODUCTS.has(product.productCode) ? [{ clauseName: '附加意外伤害医疗保险条款', clauseFileAddress: `${docs}${SECOND_CLAUSE_PATH}` }] : []),
       ],
@@ -241,15 +360,15 @@ function planDetail(ctx: ServiceContext, productCode: string, planCode: string |
     insuranceGuide: {
       insuranceCompany: product.insuranceCompany,
       phone: '400-860-1238',
-      // The insurers have not sent their claim forms yet.
       claimForm: '',
       claimList: '',
+      ...own.guide,
     },
-    reserveNoticeString: `投保前请仔细阅读${product.productName}的保险条款，特别是责任免除、等待期与免赔额等内容。`,
+    reserveNoticeString: own.reserveNoticeString ?? `<p>投保前请仔细阅读${product.productName}的保险条款，特别是<b>责任免除</b>、等待期与免赔额等内容。</p>`,
     reserveNotice: [
-      '本产品由' + product.insuranceCompany + '承保，禾屿保险代理有限公司代理销售。',
-      '被保险人须符合投保年龄与健康告知的要求。',
-      '保险合同自约定的生效日零时起生效。',
+      '<p>本产品由' + product.insuranceCompany + '承保，禾屿保险代理有限公司代理销售。</p>',
+      '<p>被保险人须符合投保年龄与健康告知的要求。</p>',
+      '<p>保险合同自约定的生效日零时起生效。</p>',
     ],
   }
 }
@@ -267,7 +386,7 @@ function productDetail(ctx: ServiceContext, productCode: string) {
     productName: product.productName,
     insuranceCompany: product.insuranceCompany,
     rateUrl: rateUrlOf(ctx, product.productCode),
-    planFit: [] as { safeguardPlanCode: string; mainTitle: string; responseDetail: string }[],
+    planFit: productDocuments(`${ctx.settings.siteOrigin}${CDN_BASE}`, product.productName)[product.productCode]?.planFit ?? [],
   }
 }
 
@@ -275,18 +394,26 @@ function paymentRecords(order: StoredOrder) {
   const start = parseDateTime(order.effectTime) ?? parseDateTime(order.createdAt) ?? 0
   const each = order.payPremium || order.amount
   const paidTimes = order.status === 'paid' ? Math.max(order.payTimes, 1) : 0
-  const details = Array.from({ length: paidTimes }, (_, i) => ({
+  const due = (i: number) => dayjs(start).add(i, 'month').hour(9)
+  const details: { times: number; payTime: string; premium: string; payStatus: number }[] = Array.from({ length: paidTimes }, (_, i) => ({
     times: i + 1,
-    payTime: formatDateTime(dayjs(start).add(i, 'month').hour(9).valueOf()),
+    payTime: formatDateTime(due(i).valueOf()),
     premium: each,
     payStatus: 2,
   }))
+  // The next installment's first debit failed; the retry three days later has not been answered yet.
+  if (order.status === 'paid' && paidTimes < order.installments) {
+    details.push(
+      { times: paidTimes + 1, payTime: formatDateTime(due(paidTimes).valueOf()), premium: each, payStatus: 3 },
+      { times: paidTimes + 1, payTime: formatDateTime(due(paidTimes).add(3, 'day').valueOf()), premium: each, payStatus: 1 },
+    )
+  }
   return {
     payPremium: (Number(each) * paidTimes).toFixed(2),
     eachPremium: each,
     payTimes: paidTimes,
     totalTimes: order.installments,
-    nextPayTime: paidTimes < order.installments ? dayjs(start).add(paidTimes, 'month').format('YYYY-MM-DD') : '',
+    nextPayTime: paidTimes < order.installments ? due(paidTimes).add(3, 'day').format('YYYY-MM-DD') : '',
     paymentDetails: details,
   }
 }
@@ -298,6 +425,32 @@ function orderOf(ctx: ServiceContext, memberId: number, params: Params): StoredO
 
 function setStatus(db: Database, orderCode: string, status: 'refunded'): void {
   db.prepare<[string, string]>('UPDATE orders SET status = ? WHERE order_code = ?').run(status, orderCode)
+}
+
+export const INVOICE_TYPE_NOT_ALLOWED = '该订单不支持此发票类型'
+
+// What the app checks before it sends, checked again: the app's checks are the user's convenience, these are the rule.
+const TAX_NO = /^[0-9A-HJ-NPQRTUWXY]{15,18}$/
+const APP_EMAIL = /^[\w-](?:\.?[\w-])*@[a-z0-9](?:-?[a-z0-9])*\.[a-z]{2,6}(?:\.[a-z]{2,6})?$/i
+
+/** Why an application is refused, or nothing. Company fields sent with a personal invoice are not checked. */
+function invoiceRefusal(invoice: Record<string, string | number>, offer: number): string | undefined {
+  const company = invoice.invoiceTitleType === 2
+  const allowed = offer === 1 ? [1] : offer === 2 || offer === 4 ? [2] : [1, 2]
+  if (!allowed.includes(Number(invoice.invoiceTitleType))) return INVOICE_TYPE_NOT_ALLOWED
+  if (invoice.invoiceTitle === '') return '请填写正确发票抬头'
+  if (company && !TAX_NO.test(String(invoice.taxpayerNo))) return '请填写正确纳税人识别号'
+  if (!APP_EMAIL.test(String(invoice.invoiceEmail))) return '请填写正确邮箱'
+  if (company) {
+    const bank = [invoice.invoiceAddress, invoice.invoiceMobile, invoice.invoiceAccount, invoice.invoiceAccountNo].map(String)
+    if (bank.some((field) => field !== '')) {
+      if (offer !== 4 && offer !== 5) return INVOICE_TYPE_NOT_ALLOWED
+      const missing = ['请填写公司地址', '请填写公司电话', '请填写开户银行', '请填写银行账户'][bank.findIndex((field) => field === '')]
+      if (missing) return missing
+      if (!/[0-9]/.test(String(invoice.invoiceAccountNo))) return '请填写正确银行账户'
+    }
+  }
+  return undefined
 }
 
 function invoiceParam(params: Params): Record<string, string | number> {
@@ -343,8 +496,8 @@ const operations: readonly Operation[] = [
     const reply = productDetail(ctx, str(params, 'productCode'))
     return reply ? ok(reply) : fail(PRODUCT_NOT_FOUND)
   }),
-  serveDraft('getReturnDictList', () => ok(RETURN_REASONS.map((content, i) => ({ id: i + 1, content })))),
-  serveDraft('orderRefund', ({ ctx, member, params }) => {
+  serve('getReturnDictList', () => ok(RETURN_REASONS.map((content, i) => ({ id: i + 1, content })))),
+  serve('orderRefund', ({ ctx, member, params }) => {
     const order = orderOf(ctx, member.id, params)
     if (!order) return fail(ORDER_NOT_FOUND)
     const reasons = (optStr(params, 'returnReason') ?? '').split(',').filter((reason) => RETURN_REASONS.includes(reason))
@@ -379,12 +532,12 @@ const operations: readonly Operation[] = [
     recordRequest(ctx.db, order.orderCode, 'surrender', { refundAmount, reason: optStr(params, 'returnReason') ?? '' }, now)
     return ok({ refundAmount })
   }),
-  serveDraft('getPaymentRecords', ({ ctx, member, params }) => {
+  serve('getPaymentRecords', ({ ctx, member, params }) => {
     const order = orderOf(ctx, member.id, params)
     if (!order) return fail(ORDER_NOT_FOUND)
     return order.orderType === 4 ? ok(paymentRecords(order)) : fail(NOT_INSTALLMENT)
   }),
-  serveDraft('sendOrderEmail', ({ ctx, member, params }) => {
+  serve('sendOrderEmail', ({ ctx, member, params }) => {
     const order = orderOf(ctx, member.id, params)
     if (!order) return fail(ORDER_NOT_FOUND)
     const email = str(params, 'email')
@@ -393,18 +546,17 @@ const operations: readonly Operation[] = [
     recordRequest(ctx.db, order.orderCode, 'email', { email }, ctx.now())
     return ok(null)
   }),
-  serveDraft('addInvoice', ({ ctx, member, params }) => {
+  serve('addInvoice', ({ ctx, member, params }) => {
     const invoice = invoiceParam(params)
     const order = findMemberOrder(ctx.db, member.id, String(invoice.orderCode))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (order.status !== 'paid' || listStatusOf(order, ctx.now()) !== 2) return fail(INVOICE_NOT_ALLOWED)
     if (hasRequest(ctx.db, order.orderCode, 'invoice')) return fail(INVOICE_TWICE)
-    if (invoice.invoiceTitle === '') return fail('请输入发票抬头')
-    if (!EMAIL.test(String(invoice.invoiceEmail))) return fail(BAD_EMAIL)
-    if (invoice.invoiceTitleType === 2 && !/^[0-9A-Z]{15,20}$/.test(String(invoice.taxpayerNo))) return fail('请输入正确的纳税人识别号')
+    const refusal = invoiceRefusal(invoice, invoiceOffer(order.orderCode))
+    if (refusal) return fail(refusal)
     recordRequest(ctx.db, order.orderCode, 'invoice', invoice, ctx.now())
     return ok(null)
   }),
 ]
 
-export const orderDetail: DomainModule = { name: 'orderDetail', schema, operations }
+export const orderDetail: DomainModule = { name: 'orderDetail', schema, seed, operations }

@@ -91,7 +91,7 @@ describe('getMineOrderList', () => {
   it('never shows another member’s orders', async () => {
     const mine = new Set((await Promise.all([1, 2, 3].map((s) => allOrders(login(XIAOHE), s)))).flat().map((o) => o.policyCode))
     const theirs = (await Promise.all([1, 2, 3].map((s) => allOrders(login(CHENYU), s)))).flat().map((o) => o.policyCode)
-    expect(theirs.sort()).toEqual(['HYD202501020001', 'HYD202501020002', 'HYD202501020003', 'HYD202501020004'])
+    expect(theirs.sort()).toEqual(['HYD202501020001', 'HYD202501020002', 'HYD202501020003', 'HYD202501020004', 'HYD202501020005', 'HYD202501020006', 'HYD202501020007'])
     expect(theirs.filter((code) => mine.has(code))).toEqual([])
   })
 

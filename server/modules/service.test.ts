@@ -25,11 +25,11 @@ describe('the my area\'s lists', () => {
     expect(policies.pageNum).toBe(3)
     expect(policies.listData).toHaveLength(8)
     expect(policies.listData[0]).toMatchObject({ title: expect.any(String), safeguardPeriod: expect.stringContaining('至'), insurantName: expect.any(String) })
-    const before = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: unknown[] }
-    expect(before.listData).toEqual([])
+    const issued = async () => ((await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }).listData.map((entry) => entry.policyCode)
+    const before = await issued()
+    expect(before).not.toContain('HYD202501010003')
     await post('api/commonOrder/addInvoice', { invoice: { orderCode: 'HYD202501010003', invoiceTitle: '林小禾', invoiceEmail: 'x@example.com', invoiceTitleType: 1 } })
-    const after = (await get('api/my/invoiceList', { size: '50', page: '1', listStatus: '2' })).data as { listData: { policyCode: string }[] }
-    expect(after.listData.map((entry) => entry.policyCode)).toEqual(['HYD202501010003'])
+    expect((await issued()).sort()).toEqual([...before, 'HYD202501010003'].sort())
   })
 
   it('lists renewals to open and opened, and the renewal recommendations', async () => {
@@ -169,7 +169,9 @@ describe('flight-delay claims', () => {
     const { policyInsuredVoList } = (await get('api/zyClaim/zyClaimReportInfo', { orderCode: 'HYD202501010006' })).data as { policyInsuredVoList: { name: string }[] }
     expect(policyInsuredVoList.map((p) => p.name)).toEqual(['林小禾'])
     const save = (list: unknown) => post('api/zyClaim/saveClaimReportInfo', { orderCode: 'HYD202501010006', policyInsuredVoList: list })
-    expect(await save([{ ...policyInsuredVoList[0], elecTicketNo: '12' }])).toMatchObject({ message: BAD_TICKET })
+    expect(await save([{ ...policyInsuredVoList[0], elecTicketNo: '' }])).toMatchObject({ message: BAD_TICKET })
+    expect(await save([{ ...policyInsuredVoList[0], elecTicketNo: '781 2345678901' }])).toMatchObject({ message: BAD_TICKET })
+    expect(await save([{ ...policyInsuredVoList[0], name: '陌生人', elecTicketNo: '7812345678901' }])).toMatchObject({ message: PERSONS_MISMATCH })
     expect(await save([])).toMatchObject({ message: PERSONS_MISMATCH })
     expect((await save([{ ...policyInsuredVoList[0], elecTicketNo: '781-2345678901' }])).code).toBe('0000')
     expect(await get('api/zyClaim/zyGetClaimReportInfo', { orderCode: 'HYD202501010006' })).toMatchObject({ data: { auditStatus: 2 } })
@@ -190,5 +192,26 @@ describe('getRecommendByProduct', () => {
     const list = (await get('api/newProduct/getRecommendByProduct', { productCode: 'HY0010' }, undefined)).data as { productCode: string }[]
     expect(list.map((p) => p.productCode)).not.toContain('HY0010')
     expect(list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('seeded flight-delay claims', () => {
+  it('stand in every state, and a report is taken only in the report state, for the order\'s own persons', async () => {
+    const chen = loginByMobile(servers.db, '13912345678')
+    const state = async (orderCode: string, member = chen) => ((await get('api/zyClaim/zyGetClaimReportInfo', { orderCode }, member)).data as { auditStatus: number; sendOffline?: number })
+    expect(await state('HYD202501020005')).toEqual({ auditStatus: 1 })
+    expect(await state('HYD202501020006')).toMatchObject({ auditStatus: 2 })
+    expect(await state('HYD202501020003')).toMatchObject({ auditStatus: 3, sendOffline: 0 })
+    expect(await state('HYD202501010008', me)).toMatchObject({ auditStatus: 3, sendOffline: 1 })
+    expect(await state('HYD202501020007')).toMatchObject({ auditStatus: 4, auditEffect: expect.stringContaining('未达到') })
+    const { policyInsuredVoList } = (await get('api/zyClaim/zyClaimReportInfo', { orderCode: 'HYD202501020005' }, chen)).data as { policyInsuredVoList: { name: string }[] }
+    expect(policyInsuredVoList.map((p) => p.name)).toEqual(['陈屿', '苏婉'])
+    const save = (orderCode: string, list: unknown) => post('api/zyClaim/saveClaimReportInfo', { orderCode, policyInsuredVoList: list }, chen)
+    expect(await save('HYD202501020006', [{ name: '陈屿', elecTicketNo: '7813306112233' }])).toMatchObject({ message: ALREADY_REPORTED })
+    const [a, b] = policyInsuredVoList
+    expect(await save('HYD202501020005', [{ ...a, elecTicketNo: '7811207000001' }, { ...b, elecTicketNo: '' }])).toMatchObject({ message: BAD_TICKET })
+    expect(await state('HYD202501020005')).toEqual({ auditStatus: 1 })
+    expect((await save('HYD202501020005', [{ ...b, elecTicketNo: '7811207000002' }, { ...a, elecTicketNo: '7811207000001' }])).code).toBe('0000')
+    expect(await state('HYD202501020005')).toMatchObject({ auditStatus: 2, policyInsuredVoList: [{ name: '陈屿', elecTicketNo: '7811207000001' }, { name: '苏婉', elecTicketNo: '7811207000002' }] })
   })
 })

@@ -26,6 +26,7 @@ import type {
 import type { ClaimApplyReply, ContractParamReply, FamilyRecommendReply, OrderBanner, OrderListParams, OrderListReply } from './orders'
 import type { FamilySecurityProduct, LinkmanRecord, MemberInfo, PersonalInfoForm, PlaceBanner, SafeguardCheck } from './my'
 import type { AppPayReply, PayInfoReply } from './payment'
+import type { ClaimPersonRecord, ClaimRecord, InvoiceApplication, OrderRefundParams, PaymentRecords, ReturnReasonRecord } from './afterSales'
 import type { OrderDetailRecord, PlanRecord, ProductRecord, RecommendedProduct, RenewalInfo } from './orderDetail'
 import type { ArticleReply, FeedbackParams, FeedbackRecord, HotlineRecord, ImageListReply, VerificationReply } from './service'
 
@@ -111,7 +112,7 @@ export const OPERATIONS = {
   closeAutoRenewal: member<{ orderCode: string }, unknown>('api/renewal/closeAutoRenewal', 'get'),
   getBannersByPlace: member<{ imgPlace: number }, PlaceBanner[] | null>('api/banner/getBannersByPlace', 'get'),
   getRecommendByProduct: open<{ productCode: string }, RecommendedProduct[] | null>('api/newProduct/getRecommendByProduct', 'get'),
-  sendOrderEmail: member('api/commonOrder/sendOrderEmail', 'get'),
+  sendOrderEmail: member<{ orderCode: string; email: string }, null>('api/commonOrder/sendOrderEmail', 'get'),
   getSafeguardCheck: member<Params, SafeguardCheck | null>('api/my/getSafeguardCheck', 'get'),
   elecPolicyList: member('api/my/elecPolicyList', 'get'),
   invoiceList: member('api/my/invoiceList', 'get'),
@@ -121,17 +122,17 @@ export const OPERATIONS = {
   getImageList: open<Params, Partial<ImageListReply> | null>('api/service/getImageList', 'GET'),
   getArticleInfo: open<{ articleCode: string }, Partial<ArticleReply> | null>('api/service/getArticleInfo', 'GET'),
   getInsuranceCompany: open<Params, VerificationReply | null>('api/service/getInsuranceCompany', 'GET'),
-  getOrderDetail: member<{ orderCode: string; detailType: number | string; tradeSerialNo: string; t: number }, OrderDetailRecord | null>('api/commonOrder/orderDetail', 'GET'),
+  getOrderDetail: member<{ orderCode: string; detailType: number | string; tradeSerialNo: string; t?: number }, OrderDetailRecord | null>('api/commonOrder/orderDetail', 'GET'),
   getPlanDetailInfo: open<{ productCode: string; planCode: string }, PlanRecord | null>('api/newProduct/getPlanDetailInfo', 'GET'),
   policyRefundPre: member('api/commonOrder/policyRefundPre', 'GET'),
   policyRefund: member('api/commonOrder/policyRefund', 'GET'),
-  getReturnDictList: open('api/commonOrder/getReturnDictList', 'GET'),
-  orderRefund: member('api/commonOrder/orderRefund', 'GET'),
-  getPaymentRecords: member('api/commonOrder/getPaymentRecords', 'GET'),
-  zyClaimReportInfo: member('api/zyClaim/zyClaimReportInfo', 'GET'),
-  zyGetClaimReportInfo: member('api/zyClaim/zyGetClaimReportInfo', 'GET'),
-  saveClaimReportInfo: member('api/zyClaim/saveClaimReportInfo', 'POST'),
-  addInvoice: member('api/commonOrder/addInvoice', 'POST'),
+  getReturnDictList: open<Params, ReturnReasonRecord[] | null>('api/commonOrder/getReturnDictList', 'GET'),
+  orderRefund: member<OrderRefundParams, null>('api/commonOrder/orderRefund', 'GET'),
+  getPaymentRecords: member<{ orderCode: string }, PaymentRecords | null>('api/commonOrder/getPaymentRecords', 'GET'),
+  zyClaimReportInfo: member<{ orderCode: string }, { policyInsuredVoList: ClaimPersonRecord[] } | null>('api/zyClaim/zyClaimReportInfo', 'GET'),
+  zyGetClaimReportInfo: member<{ orderCode: string }, ClaimRecord | null>('api/zyClaim/zyGetClaimReportInfo', 'GET'),
+  saveClaimReportInfo: member<{ orderCode: string; policyInsuredVoList: Record<string, unknown>[] }, null>('api/zyClaim/saveClaimReportInfo', 'POST'),
+  addInvoice: member<{ invoice: InvoiceApplication }, null>('api/commonOrder/addInvoice', 'POST'),
   getProductDetailInfo: open<{ productCode: string }, ProductRecord | null>('api/newProduct/getProductDetailInfo', 'GET'),
   claimApply: member<{ orderCode: string; detailType: number }, ClaimApplyReply | null>('api/claim/applyClaim', 'get'),
   feedbackSubmit: member<FeedbackParams, null>('api/feedback/sumbmit', 'post'),

@@ -45,3 +45,13 @@ export function getEnumText(type: number, value: unknown): string {
   const table = type >= 2 && type <= 6 ? ENUM_TABLES[type] : undefined
   return table?.find((entry) => entry.refId == value)?.text ?? ''
 }
+
+/** State texts of the order pages by code; a code without an entry shows nothing. */
+export const INVOICE_STATUS_TEXTS: Readonly<Record<string, string>> = { 1: '开票申请中', 2: '开票成功', 3: '开票失败', 5: '发票作废' }
+export const PAY_RESULT_TEXTS: Readonly<Record<string, string>> = { 2: '缴费成功', 3: '缴费失败' }
+export const RIDE_TEXTS: Readonly<Record<string, string>> = { 1: '是', 2: '否' }
+
+export function stateText(table: Readonly<Record<string, string>>, code: unknown): string {
+  if (typeof code !== 'number' && typeof code !== 'string') return ''
+  return Object.hasOwn(table, String(code)) ? table[String(code)]! : ''
+}

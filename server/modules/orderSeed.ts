@@ -442,7 +442,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120103' }],
       effectTime: day(-2),
       endTime: formatDateTime(dayjs(now).add(13, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY0921', originCity: '上海', destinationCity: '巴黎', departure: '上海浦东国际机场', destination: '巴黎戴高乐机场' },
+      details: { flightCode: 'HY0921', departure: '上海浦东国际机场', destination: '巴黎戴高乐机场' },
     },
     {
       orderCode: 'HYD202501020004',
@@ -472,7 +472,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120105' }, { name: '苏婉', credNo: '3101**********0428', code: 'PT2025120105' }],
       effectTime: day(-1),
       endTime: formatDateTime(dayjs(now).add(-1, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY1207', originCity: '上海', destinationCity: '成都', departure: '上海虹桥国际机场', destination: '成都天府国际机场' },
+      details: { flightCode: 'HY1207', departure: '上海虹桥国际机场', destination: '成都天府国际机场' },
     },
     {
       orderCode: 'HYD202501020006',
@@ -487,7 +487,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120106' }],
       effectTime: day(-4),
       endTime: formatDateTime(dayjs(now).add(-4, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY3306', originCity: '上海', destinationCity: '深圳', departure: '上海浦东国际机场', destination: '深圳宝安国际机场' },
+      details: { flightCode: 'HY3306', departure: '上海浦东国际机场', destination: '深圳宝安国际机场' },
     },
     {
       orderCode: 'HYD202501020007',
@@ -502,7 +502,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025110107' }],
       effectTime: day(-20),
       endTime: formatDateTime(dayjs(now).add(-20, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY5512', originCity: '上海', destinationCity: '昆明', departure: '上海浦东国际机场', destination: '昆明长水国际机场' },
+      details: { flightCode: 'HY5512', departure: '上海浦东国际机场', destination: '昆明长水国际机场' },
     },
   ]
 }

@@ -48,9 +48,11 @@ test('a member buys on the product page, naming holder and insured persons, and 
   const premium = (await h5.locator('dl.rows div').filter({ hasText: '保费' }).locator('dd').textContent()) ?? ''
 
   const detail = await request.get(`${APP}/backend/api/commonOrder/orderDetail`, { params: { type: 'uni', appMemberId: memberId, orderCode } })
-  const body = (await detail.json()) as { data: { holderName: string; insurants: { name: string }[]; actualPayFee: string } }
+  const body = (await detail.json()) as { data: { holderName: string; insurants: { name: string }[]; insuredDetailList: { insuranceName: string }[]; actualPayFee: string } }
   expect(body.data.holderName).toBe('禾测试')
-  expect(body.data.insurants.map((person) => person.name)).toEqual(['禾测试', '禾小苗'])
+  // The purchase names its persons in full: each comes once, as an insured detail record.
+  expect(body.data.insurants).toEqual([])
+  expect(body.data.insuredDetailList.map((person) => person.insuranceName)).toEqual(['禾测试', '禾小苗'])
   expect(`${body.data.actualPayFee}元`).toBe(premium)
 
   await page.goto('/#/pages/my/OrderList?orderStatus=1')

@@ -122,17 +122,25 @@ const COVERAGES: Record<string, [string, string, string][]> = {
   ],
   P01: [
     ['房屋及附属设施', '50万元', '100万元'],
-    ['室内财产/宠物医疗', '5万元', '10万元'],
+    ['室内财产', '5万元', '10万元'],
     ['第三者责任', '10万元', '20万元'],
   ],
   E01: [
     ['年金/教育金', '按合同约定', '按合同约定'],
     ['身故保险金', '已交保费', '已交保费×1.6'],
   ],
+  // Pet covers are property products, but cover the pet rather than the house.
+  pet: [
+    ['宠物医疗费用', '5000元', '1万元'],
+    ['宠物第三者责任', '2万元', '5万元'],
+    ['宠物意外身故', '1000元', '2000元'],
+  ],
 }
 
+const PET_PRODUCTS: ReadonlySet<string> = new Set(['HY0041', 'HY0042'])
+
 function plans(code: string, type: string, price: string): Plan[] {
-  const lines = COVERAGES[type] ?? []
+  const lines = COVERAGES[PET_PRODUCTS.has(code) ? 'pet' : type] ?? []
   const upgraded = (Number(price) * 1.6).toFixed(2)
   return [
     { planCode: `${code}-A`, planName: '基础版', price: Number(price).toFixed(2), coverages: lines.map(([name, amount]) => ({ name, amount })) },

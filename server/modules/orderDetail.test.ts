@@ -45,18 +45,22 @@ describe('getOrderDetail', () => {
       ],
     })
     expect((await detail('HYD202501010007')).safeguardPeriod).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\|\d{4}-\d\d-\d\d 23:59:59$/)
-    expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 25 * 60 })
+    expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 30 * 60 })
     expect(await detail('HYD202501010009')).toMatchObject({ orderStatus: 4, waterMark: '已失效' })
     expect(await detail('HYD202501010011')).toMatchObject({ petName: '团子', petSex: 'M' })
     expect((await detail('TS202501010006')).orderCode).toBe('HYD202501010006')
   })
 
-  it('shows the seeded states: full personal data, a rejected application, three units, and every insured status', async () => {
+  it('shows the seeded states: full personal data, a rejected application, three units, every order and insured status', async () => {
     const full = await detail('HYD202501010003')
     expect((full.insuredDetailList as Data[])[0]).toMatchObject({ insuranceName: '林小禾', socialSecurity: 1, smoking: 0, malady: 0, schoolType: null, insuranceJobName: '产品经理' })
-    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, insuredDetailList: [{ schoolType: '02', malady: 1 }] })
+    const orderStatuses = []
+    for (const n of [1, 3, 9, 10, 24, 25, 26]) orderStatuses.push((await detail(`HYD2025010100${String(n).padStart(2, '0')}`)).orderStatus)
+    expect(orderStatuses).toEqual([1, 2, 4, 12, 3, 5, 22])
+    expect(await detail('HYD202501010010')).toMatchObject({ orderStatus: 12, payFlag: 0, policyStatus: '审核驳回', insuredDetailList: [{ schoolType: '02', malady: 1 }] })
     expect(await detail('HYD202501010019')).toMatchObject({ qty: 3 })
-    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0 })
+    expect(await detail('HYD202501010021')).toMatchObject({ orderType: 1, isPromotion: true, updateProductCode: 'HY0038', insurants: [{ showRefundBtn: false }] })
+    expect(await detail('HYD202501010018')).toMatchObject({ isValid: 0, detailType: 1, originCity: '杭州', trafficStartTime: expect.stringMatching(/ 08:12:00$/) })
     expect(await detail('HYD202501010017')).toMatchObject({ isValid: 1, hasChannelPermission: true })
     const statuses = new Set<number>()
     for (const n of [1, 3, 7, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22]) {
@@ -64,6 +68,19 @@ describe('getOrderDetail', () => {
       for (const person of ((await detail(code)).insurants as { status: number }[]) ?? []) statuses.add(person.status)
     }
     expect([...statuses].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 22, 23, 24, 26])
+  })
+
+  it('names each person once: in full as an insured detail record under the order\'s policy, else as an insurant', async () => {
+    expect(await detail('HYD202501010003')).toMatchObject({ policyCode: 'PA2025110003', insurants: [], insuredDetailList: [{ policyCode: 'PA2025110003', insuranceName: '林小禾' }] })
+    const group = await detail('HYD202501010007')
+    expect([(group.insurants as Data[]).length, (group.insuredDetailList as Data[]).length]).toEqual([2, 0])
+    expect(await detail('HYD202501010010')).toMatchObject({ holderName: '林小禾', insurants: [], insuredDetailList: [{ insuranceName: '周小禾', insuranceRelation: '子女' }] })
+  })
+
+  it('offers surrender only for persons whose policy stands', async () => {
+    const persons = (await detail('HYD202501010017')).insurants as { status: number; showRefundBtn: boolean }[]
+    expect(persons.map((p) => [p.status, p.showRefundBtn])).toEqual([[13, false], [9, false], [10, true]])
+    expect(((await detail('HYD202501010004')).insurants as Data[])[0]).toMatchObject({ status: 4, showRefundBtn: false })
   })
 
   it('finds neither another member\'s order nor anything without a live member', async () => {
@@ -183,7 +200,7 @@ describe('addInvoice', () => {
     expect((await apply({ ...company, ...bank })).json()).toMatchObject({ code: '0000' })
     const after = await detail('HYD202501010003')
     expect(after).toMatchObject({ isInvoice: 0, invoiceTitle: '禾屿科技', invoiceTitleType: 2, invoiceAccount: '招行', showInvoiceBtn: true })
-    expect((after.insurants as Data[]).map((p) => [p.invoiceStatus, p.invoiceUrl])).toEqual([[1, '']])
+    expect((after.insuredDetailList as Data[]).map((p) => p.invoiceStatus)).toEqual([1])
     expect((await apply(personal)).json()).toMatchObject({ message: INVOICE_TWICE })
   })
 
@@ -239,7 +256,7 @@ describe('another member', () => {
 describe('one payability rule and automatic renewal', () => {
   it('an unpaid order is payable with time left up to its deadline, then closed and not payable, on the list, the detail and getPayInfo', async () => {
     const payInfo = () => call('api/commonOrder/getPayInfo', { orderCode: 'HYD202501010001' })
-    servers.clock.advance(25 * 60 * 1000)
+    servers.clock.advance(30 * 60 * 1000)
     expect(await detail('HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 1 })
     expect((await payInfo()).code).toBe('0000')
     servers.clock.advance(1000)
@@ -264,7 +281,9 @@ describe('one payability rule and automatic renewal', () => {
   it('answers the renewal record with a logo code and a rate table only where they exist', async () => {
     const info = (orderCode: string) => call('api/renewal/getOrderRenewalInfo', { orderCode })
     expect((await info('HYD202501010007')).data).toMatchObject({ companyCode: '', rateUrl: expect.stringMatching(/rate-table-sample\.pdf$/) })
-    expect((await info('HYD202501010003')).data).toMatchObject({ companyCode: 'QHCX', rateUrl: '' })
+    expect((await info('HYD202501010003')).data).toMatchObject({ companyCode: 'QHCX', rateUrl: expect.stringMatching(/rate-table-sample\.pdf$/) })
+    expect((await info('HYD202501010013')).data).toMatchObject({ companyCode: 'HYCX', rateUrl: '' })
+    expect((await info('HYD202501010022')).data).toMatchObject({ companyCode: '', rateUrl: '' })
   })
 
   it.each([

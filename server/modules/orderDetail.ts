@@ -9,16 +9,18 @@ import { isRecord, optStr, ParamError, record, str, type Params } from '../param
 import { CDN_BASE, CLAUSE_PATH, INVOICE_SAMPLE_PATH, POLICY_SAMPLE_PATH } from '../site/assets.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
-import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
+import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type Insurant, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
 import type { DomainModule } from './types.ts'
 import type { InsuranceClause, PlanFit, RightGroup, SafeguardRight } from '../../src/request/orderDetail.ts'
 
 /** Products whose renewal is charged by a rate table; and products with an additional clause. */
-const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0010', 'HY0013'])
+const RATED_PRODUCTS: ReadonlySet<string> = new Set(['HY0005', 'HY0010', 'HY0013'])
 const TWO_CLAUSE_PRODUCTS: ReadonlySet<string> = new Set(['HY0001', 'HY0005'])
 /** Products taken off sale since they were bought: their orders stand, the product page does not. */
 const WITHDRAWN_PRODUCTS: ReadonlySet<string> = new Set(['HY0027'])
+/** Insured statuses under which a person's policy stands and may be surrendered: issued, underwritten, a surrender that failed. */
+const IN_FORCE: ReadonlySet<number> = new Set([4, 10, 24])
 const RATE_TABLE_PATH = 'docs/rate-table-sample.pdf'
 const SECOND_CLAUSE_PATH = 'docs/clause-accident-medical.pdf'
 
@@ -152,21 +154,26 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   const applied = Object.keys(invoice).length > 0
   // A fresh application is "开票申请中" until the insurer issues it; only an issued invoice has a document.
   const invoiceStatus = applied ? (typeof storedInvoiceStatus === 'number' ? storedInvoiceStatus : 1) : 0
-  const insurants = order.insurants.map((person, index) => ({
-    code: person.code || (paid ? `${order.orderCode}-${index + 1}` : ''),
-    name: person.name,
-    credNo: person.credNo,
-    status: person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1),
-    qty: 1,
-    policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
-    showRefundBtn: surrenderable(order, now),
-    invoiceStatus,
-    invoiceUrl: invoiceStatus === 2 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
-  }))
-  // Persons the purchase named in full also come as insured detail records.
+  const policyOf = (person: Insurant) => person.code || (paid ? `${order.orderCode}-${order.insurants.indexOf(person) + 1}` : '')
+  // Each person once: those the purchase named in full come as insured detail records, the others as insurants.
+  const named = order.insurants.filter((person) => person.birthday === undefined)
   const detailed = order.insurants.filter((person) => person.birthday !== undefined)
-  const insuredDetailList = detailed.map((person, index) => ({
-    policyCode: insurants[order.insurants.indexOf(person)]?.code || `${order.orderCode}-${index + 1}`,
+  const insurants = named.map((person) => {
+    const status = person.status ?? (order.status === 'refunded' ? 7 : paid ? 4 : 1)
+    return {
+      code: policyOf(person),
+      name: person.name,
+      credNo: person.credNo,
+      status,
+      qty: 1,
+      policyLink: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
+      showRefundBtn: surrenderable(order, now) && IN_FORCE.has(status),
+      invoiceStatus,
+      invoiceUrl: invoiceStatus === 2 ? `${docs}${INVOICE_SAMPLE_PATH}` : '',
+    }
+  })
+  const insuredDetailList = detailed.map((person) => ({
+    policyCode: policyOf(person),
     insuranceName: person.name,
     insuranceRelation: textOf(RELATIONS, person.relation),
     insuranceCertificateType: textOf(CERT_TYPES, person.certType),
@@ -193,7 +200,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
   return {
     ...order.details,
     orderCode: order.orderCode,
-    policyCode: order.insurants[0]?.code ?? '',
+    policyCode: (detailed[0] ?? order.insurants[0])?.code ?? '',
     title: order.productName,
     productCode: order.productCode,
     planCode: plan?.planCode ?? '',
@@ -225,7 +232,8 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     holderCredNo: order.holder?.credNo ?? order.insurants[0]?.credNo ?? '',
     insurants,
     insuredDetailList,
-    policyStatus: item.waterMark,
+    // The insurer's word on a policy never issued, else the protection state.
+    policyStatus: order.details.policyStatus || item.waterMark,
     policyUrl: paid ? `${docs}${POLICY_SAMPLE_PATH}` : '',
     showOpenRenewalBtn: item.showOpenRenewalBtn,
     showClaimApplyBtn: item.showClaimApplyBtn,

@@ -84,7 +84,7 @@ describe('getMineOrderList', () => {
   it('sorts orders into unpaid, paid and ended, and answers pageNum 0 for a member without orders', async () => {
     const me = login(XIAOHE)
     expect((await allOrders(me, 1)).map((o) => o.orderStatus)).toEqual([1, 1, 1, 1])
-    expect((await allOrders(me, 3)).map((o) => o.policyCode).sort()).toEqual(['HYD202501010009', 'HYD202501010010'])
+    expect((await allOrders(me, 3)).map((o) => o.policyCode).sort()).toEqual(['HYD202501010009', 'HYD202501010010', 'HYD202501010024', 'HYD202501010025', 'HYD202501010026'])
     expect(await list(login('13700009999'), 2)).toEqual({ pageNum: 0, orderList: [] })
   })
 
@@ -106,8 +106,8 @@ describe('getMineOrderList', () => {
 
   it('counts an unpaid order down and moves it to the ended orders once its deadline’s last second is over', async () => {
     const me = login(XIAOHE)
-    expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, status: '待支付', payFlag: 1, countDown: 25 * 60 })
-    servers.clock.advance(25 * 60 * 1000)
+    expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, status: '待支付', payFlag: 1, countDown: 30 * 60 })
+    servers.clock.advance(30 * 60 * 1000)
     expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 1, payFlag: 1, countDown: 1 })
     servers.clock.advance(1000)
     expect(await record(me, 'HYD202501010001')).toMatchObject({ orderStatus: 3, status: '已关闭', payFlag: 0, countDown: 0, showDelBtn: true })
@@ -162,7 +162,7 @@ describe('orderDelete', () => {
   it('deletes the member’s ended order once: it leaves the list and a second delete finds nothing', async () => {
     const me = login(XIAOHE)
     expect(await call(DELETE, me, { orderCode: 'HYD202501010010' })).toEqual(ok(null))
-    expect((await allOrders(me, 3)).map((o) => o.policyCode)).toEqual(['HYD202501010009'])
+    expect((await allOrders(me, 3)).map((o) => o.policyCode)).toEqual(['HYD202501010024', 'HYD202501010025', 'HYD202501010026', 'HYD202501010009'])
     expect(await call(DELETE, me, { orderCode: 'HYD202501010010' })).toEqual(fail(ORDER_NOT_FOUND))
   })
 

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { Database } from '../db.ts'
 import { formatDateTime } from '../time.ts'
 import { memberByMobile } from './members.ts'
-import { createOrder, type NewOrder } from './orders.ts'
+import { createOrder, PAYMENT_WINDOW_MS, type NewOrder } from './orders.ts'
 
 type SeedOrder = Omit<NewOrder, 'memberId'> & { orderCode: string }
 
@@ -15,6 +15,8 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
   const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
   const ago = (ms: number) => formatDateTime(now - ms)
   const self = { name: '林小禾', credNo: '3301**********2024', code: '' }
+  // She buys for her child and her parents too.
+  const holder = { name: '林小禾', certType: '1', credNo: '3301**********2024', mobile: '138****8000' }
   return [
     {
       orderCode: 'HYD202501010001',
@@ -23,8 +25,9 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       planName: '基础版',
       amount: '16.00',
       status: 'unpaid',
-      expiryTime: formatDateTime(now + 25 * MINUTE),
-      createdAt: ago(5 * MINUTE),
+      // Just bought: the whole payment window is left.
+      expiryTime: formatDateTime(now + PAYMENT_WINDOW_MS),
+      createdAt: ago(0),
       categoryName: '医疗险',
       insurants: [self],
       effectTime: day(1),
@@ -102,6 +105,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       createdAt: ago(95 * 24 * 60 * MINUTE),
       categoryName: '医疗险',
       insurants: [{ name: '周朵朵', credNo: '3301**********1528', code: 'PM2025060005' }],
+      holder,
       effectTime: day(-94),
       endTime: yearFrom(-94),
       claimSerialCode: 'LP2025000102',
@@ -122,7 +126,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120006' }],
       effectTime: day(12),
       endTime: formatDateTime(dayjs(now).add(20, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY8821', originCity: '杭州', destinationCity: '新加坡', departure: '杭州萧山国际机场', destination: '新加坡樟宜机场' },
+      details: { flightCode: 'HY8821', departure: '杭州萧山国际机场', destination: '新加坡樟宜机场' },
     },
     {
       orderCode: 'HYD202501010007',
@@ -156,7 +160,7 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025090008' }],
       effectTime: day(-55),
       endTime: formatDateTime(dayjs(now).add(-50, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'G7531', originCity: '杭州', destinationCity: '黄山', departure: '杭州东站', destination: '黄山北站' },
+      details: { flightCode: 'G7531', departure: '杭州东站', destination: '黄山北站' },
     },
     {
       orderCode: 'HYD202501010009',
@@ -198,7 +202,8 @@ function ordersOfXiaohe(now: number): SeedOrder[] {
       ],
       effectTime: day(-8),
       endTime: yearFrom(-8),
-      details: { orderStatus: '12' },
+      holder,
+      details: { orderStatus: '12', policyStatus: '审核驳回' },
     },
     {
       orderCode: 'HYD202501010011',
@@ -258,6 +263,7 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
   const yearFrom = (days: number) => formatDateTime(dayjs(now).add(days, 'day').startOf('day').add(1, 'year').subtract(1, 'second').valueOf())
   const ago = (days: number) => formatDateTime(now - days * 24 * 60 * MINUTE - 7 * MINUTE)
   const self = (code: string) => ({ name: '林小禾', credNo: '3301**********2024', code })
+  const holder = { name: '林小禾', certType: '1', credNo: '3301**********2024', mobile: '138****8000' }
   const paid = (n: number, productCode: string, productName: string, amount: string, categoryName: string, daysAgo: number, extra: Partial<SeedOrder> = {}): SeedOrder => ({
     orderCode: `HYD2025010100${n}`,
     productCode,
@@ -277,7 +283,7 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
   return [
     paid(14, 'HY0014', '禾屿门诊保', '36.00', '医疗险', 11, { insurants: reported(14, 3) }),
     paid(15, 'HY0019', '禾屿守护重疾险', '268.00', '重疾险', 95, { insurants: reported(15, 22) }),
-    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016', status: 5 }] }),
+    paid(16, 'HY0006', '禾屿小勇士少儿意外险', '49.00', '意外险', 130, { insurants: [{ name: '周朵朵', credNo: 'M110****5678', code: 'PX2025016', status: 5 }], holder }),
     paid(17, 'HY0035', '禾屿一年期寿险', '98.00', '寿险', 160, {
       insurants: [
         { ...self('PX2025017'), status: 13 },
@@ -285,7 +291,18 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
         { name: '王秀兰', credNo: '1101**********2426', code: 'PX2025017-3', status: 10 },
       ],
     }),
-    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, { insurants: reported(18, 26), endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()) }),
+    paid(18, 'HY0027', '禾屿周末短途游保障', '3.00', '旅行险', 175, {
+      insurants: reported(18, 26),
+      endTime: formatDateTime(dayjs(now).subtract(172, 'day').endOf('day').valueOf()),
+      // A trip of an ordinary detail: its cities and the train's times.
+      details: {
+        flightCode: 'D3125',
+        originCity: '杭州',
+        destinationCity: '千岛湖',
+        trafficStartTime: formatDateTime(dayjs(now).subtract(174, 'day').hour(8).minute(12).second(0).valueOf()),
+        trafficEndTime: formatDateTime(dayjs(now).subtract(174, 'day').hour(9).minute(3).second(0).valueOf()),
+      },
+    }),
     paid(19, 'HY0024', '禾屿防癌医疗险', '9.90', '重疾险', 210, {
       insurants: [
         { ...self('PX2025019'), status: 6 },
@@ -293,9 +310,18 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
         { name: '林建国', credNo: '1101**********2312', code: 'PX2025019-3', status: 15 },
       ],
     }),
-    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }] }),
-    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11) }),
-    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, { insurants: [{ ...self('PX2025022'), status: 23 }, { name: '林建国', credNo: '1101**********2312', code: 'PX2025022-2', status: 8 }] }),
+    paid(20, 'HY0008', '禾屿孝心老人意外险', '89.00', '意外险', 240, { insurants: [{ name: '林建国', credNo: '1101**********2312', code: 'PX2025020', status: 2 }], holder }),
+    // A promotional cover bought outright, offered for upgrade to the full household cover.
+    paid(21, 'HY0040', '禾屿台风暴雨家财险', '49.00', '家财险', 260, { insurants: reported(21, 11), isPromotion: true, updateProductCode: 'HY0038' }),
+    paid(22, 'HY0015', '禾屿住院津贴险', '69.00', '医疗险', 320, {
+      insurants: [
+        { ...self('PX2025022'), status: 23 },
+        { name: '林建国', credNo: '1101**********2312', code: 'PX2025022-2', status: 8 },
+        { name: '周朵朵', credNo: '3301**********1528', code: 'PX2025022-3', status: 14 },
+      ],
+      // Offered, from an insurer without a logo and with no rate table.
+      autoRenewal: 1,
+    }),
     {
       orderCode: 'HYD202501010023',
       productCode: 'HY0044',
@@ -310,6 +336,57 @@ function moreOrdersOfXiaohe(now: number): SeedOrder[] {
       insurants: [self('')],
       effectTime: day(6),
       endTime: yearFrom(6),
+    },
+    // Orders that ended unpaid: let lapse ("已关闭"), and installment orders the insurer closed or could not charge.
+    {
+      orderCode: 'HYD202501010024',
+      productCode: 'HY0001',
+      productName: '禾屿安心综合意外险',
+      planName: '基础版',
+      amount: '59.00',
+      status: 'unpaid',
+      expiryTime: formatDateTime(now - 3 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 3 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '意外险',
+      insurants: [self('')],
+      effectTime: day(-2),
+      endTime: yearFrom(-2),
+    },
+    {
+      orderCode: 'HYD202501010025',
+      productCode: 'HY0010',
+      productName: '禾屿百万医疗险',
+      planName: '基础版',
+      amount: '16.00',
+      status: 'unpaid',
+      orderType: 4,
+      installments: 12,
+      payPremium: '16.00',
+      expiryTime: formatDateTime(now - 12 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 12 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '医疗险',
+      insurants: [self('')],
+      effectTime: day(-11),
+      endTime: yearFrom(-11),
+      details: { orderStatus: '5' },
+    },
+    {
+      orderCode: 'HYD202501010026',
+      productCode: 'HY0002',
+      productName: '禾屿畅行综合意外险（升级版）',
+      planName: '基础版',
+      amount: '8.50',
+      status: 'unpaid',
+      orderType: 4,
+      installments: 12,
+      payPremium: '8.50',
+      expiryTime: formatDateTime(now - 20 * 24 * 60 * MINUTE),
+      createdAt: formatDateTime(now - 20 * 24 * 60 * MINUTE - 30 * MINUTE),
+      categoryName: '意外险',
+      insurants: [self('')],
+      effectTime: day(-19),
+      endTime: yearFrom(-19),
+      details: { orderStatus: '22' },
     },
   ]
 }
@@ -365,7 +442,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120103' }],
       effectTime: day(-2),
       endTime: formatDateTime(dayjs(now).add(13, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY0921', originCity: '上海', destinationCity: '巴黎', departure: '上海浦东国际机场', destination: '巴黎戴高乐机场' },
+      details: { flightCode: 'HY0921', departure: '上海浦东国际机场', destination: '巴黎戴高乐机场' },
     },
     {
       orderCode: 'HYD202501020004',
@@ -395,7 +472,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120105' }, { name: '苏婉', credNo: '3101**********0428', code: 'PT2025120105' }],
       effectTime: day(-1),
       endTime: formatDateTime(dayjs(now).add(-1, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY1207', originCity: '上海', destinationCity: '成都', departure: '上海虹桥国际机场', destination: '成都天府国际机场' },
+      details: { flightCode: 'HY1207', departure: '上海虹桥国际机场', destination: '成都天府国际机场' },
     },
     {
       orderCode: 'HYD202501020006',
@@ -410,7 +487,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025120106' }],
       effectTime: day(-4),
       endTime: formatDateTime(dayjs(now).add(-4, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY3306', originCity: '上海', destinationCity: '深圳', departure: '上海浦东国际机场', destination: '深圳宝安国际机场' },
+      details: { flightCode: 'HY3306', departure: '上海浦东国际机场', destination: '深圳宝安国际机场' },
     },
     {
       orderCode: 'HYD202501020007',
@@ -425,7 +502,7 @@ function ordersOfChenyu(now: number): SeedOrder[] {
       insurants: [{ ...self, code: 'PT2025110107' }],
       effectTime: day(-20),
       endTime: formatDateTime(dayjs(now).add(-20, 'day').endOf('day').valueOf()),
-      details: { flightCode: 'HY5512', originCity: '上海', destinationCity: '昆明', departure: '上海浦东国际机场', destination: '昆明长水国际机场' },
+      details: { flightCode: 'HY5512', departure: '上海浦东国际机场', destination: '昆明长水国际机场' },
     },
   ]
 }

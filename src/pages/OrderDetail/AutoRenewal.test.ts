@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { envelope } from '@/platform/testing/double'
 import { useHomeStore } from '@/store'
 import { OPERATIONS } from '@/request/operations'
@@ -26,14 +27,8 @@ async function openPage(query: string, setup?: (t: Booted['t']) => void) {
   await app.settle()
 }
 
-const q = (selector: string) => app.top().querySelector<HTMLElement>(selector)
-const button = (text: string) => [...app.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+const { q, button, tap } = pageDom(() => app)
 const downloads = () => app.t.calls.filter((c) => c.name === 'downloadFile').map((c) => (c.args[0] as { url: string }).url)
-async function tap(target: Element | null | undefined) {
-  if (!target) throw new Error('nothing to tap')
-  ;(target as HTMLElement).click()
-  await app.settle()
-}
 const on = { nextYearAutoRenewal: true, nextYearRenewalTime: '2026-01-01', companyCode: 'IC1', rateUrl: `${CDN}docs/rate.pdf` }
 const off = { nextYearAutoRenewal: false, nextYearRenewalTime: '2026-01-01', companyCode: 'IC1', rateUrl: `${CDN}docs/rate.pdf` }
 
@@ -64,8 +59,8 @@ describe('automatic renewal page', () => {
     app.t.respond(INFO, envelope(off))
     await app.settle()
     expect(q('.auto-renewal__logo')?.getAttribute('src')).toBe(`${CDN}vevadavuzuzoz/bx/img/order/renewal-IC1.png`)
-    await tap([...app.top().querySelectorAll('.renewal-box__link')].find((a) => a.textContent === '《费率表》'))
-    await tap([...app.top().querySelectorAll('.renewal-box__link')].find((a) => a.textContent === '《自动重新保障服务协议》'))
+    await tap('.renewal-box__link', '《费率表》')
+    await tap('.renewal-box__link', '《自动重新保障服务协议》')
     expect(downloads()).toEqual([`${CDN}docs/rate.pdf`, AGREEMENT])
     expect(button('历史续保保单')).toBeUndefined()
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type Booted } from '@/test/boot'
+import { pageDom } from '@/test/dom'
 import { envelope } from '@/platform/testing/double'
 import { SERVICE_HOTLINE } from '@/config'
 import { useRootStore } from '@/store'
@@ -79,18 +80,11 @@ async function openDetail({ detail: reply = detail(), plan = planRecord(), key }
   await app.settle()
 }
 
-const q = (selector: string) => app.top().querySelector<HTMLElement>(selector)
-const all = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
+const { q, all, find, tap, weburl } = pageDom(() => app)
 const cells = () => all('.base-cell').map((c) => [c.querySelector('.base-cell__title')?.textContent?.trim(), c.querySelector('.base-cell__value')?.textContent?.trim() ?? ''])
 const top = () => app.t.navigator.top()
 const url = () => `${top()?.def.route}?${Object.entries(top()?.query ?? {}).map(([k, v]) => `${k}=${v}`).join('&')}`
-const weburl = () => decodeURIComponent(top()?.query.weburl ?? '')
-const byText = (text: string, selector = 'button, a, li, [role="button"]') => all(selector).find((e) => e.textContent?.trim() === text)
-async function tap(target: Element | null | undefined) {
-  if (!target) throw new Error('nothing to tap')
-  ;(target as HTMLElement).click()
-  await app.settle()
-}
+const byText = (text: string, selector = 'button, a, li, [role="button"]') => find(selector, text)
 const downloads = () => app.t.calls.filter((c) => c.name === 'downloadFile').map((c) => (c.args[0] as { url: string }).url)
 const back = async () => {
   await app.t.platform.nav.navigateBack()

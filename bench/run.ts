@@ -236,6 +236,7 @@ const fmt = (value: number, unit: string) => (unit === 'KB' ? value.toFixed(1) :
 const cell = (s: Summary, unit: string) => `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
 
 async function main() {
+  const commit = gitCommit()
   if (!args.has('no-build')) build()
   if (!existsSync(join(distDir, 'bench-floor/index.html'))) throw new Error('no floor build: run without --no-build')
   const service = await startService()
@@ -263,7 +264,7 @@ async function main() {
   const parts = (['block', 'picture', 'panelGone'] as const).map((key) => ({ key, app: summarise(runs.app.map((r) => r[key])), floor: summarise(runs.floor.map((r) => r[key])) }))
   const result = {
     date: new Date().toISOString(),
-    commit: gitCommit(),
+    commit,
     label: args.get('label') ?? '',
     rounds,
     idleSeconds,

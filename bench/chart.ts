@@ -13,7 +13,9 @@ export function chart(latest: Charted, previous?: Charted): string {
   const left = 250
   const width = 620
   const top = 40
-  const scaleMax = Math.max(2, ...latest.metrics.map((m) => m.ratio), ...(previous?.metrics.map((m) => m.ratio) ?? []).filter(Number.isFinite))
+  // Up to 3 x the floor; a bar beyond runs to the edge and its figure tells the rest.
+  const ratios = [...latest.metrics, ...(previous?.metrics ?? [])].map((m) => m.ratio).filter(Number.isFinite)
+  const scaleMax = Math.min(3, Math.max(2, ...ratios))
   const x = (ratio: number) => left + (Math.min(ratio, scaleMax) / scaleMax) * (width - left - 50)
   const height = top + latest.metrics.length * rowH + 30
   const rows = latest.metrics.map((m, i) => {

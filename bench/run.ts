@@ -131,6 +131,26 @@ async function throttle(cdp: CDPSession) {
   await cdp.send('Performance.enable')
 }
 
+/** Resolves once no request has been on the way for `quietMs` (or after `maxMs`). */
+function networkQuiet(cdp: CDPSession) {
+  const open = new Set<string>()
+  let last = Date.now()
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => {
+    open.add(e.requestId)
+    last = Date.now()
+  })
+  const end = (e: { requestId: string }) => {
+    open.delete(e.requestId)
+    last = Date.now()
+  }
+  cdp.on('Network.loadingFinished', end)
+  cdp.on('Network.loadingFailed', end)
+  return async (quietMs: number, maxMs: number) => {
+    const until = Date.now() + maxMs
+    while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
@@ -178,6 +198,7 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
     await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${pageProbe.toString()})()` })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    const quiet = networkQuiet(cdp)
     await throttle(cdp)
     const origin = `http://127.0.0.1:${port}`
     await page.goto(origin + target.path, { waitUntil: 'commit' })
@@ -198,6 +219,8 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
       })
     const longTasks = seen.longTasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, content.at) - t.start), 0)
 
+    // Idle means idle: once the background fetches (preloads, lazy pictures) are over.
+    await quiet(2000, 30000)
     const before = await taskSeconds(cdp)
     await page.waitForTimeout(idleSeconds * 1000)
     const idleMsPerSecond = ((await taskSeconds(cdp)) - before) * 1000 / idleSeconds
@@ -228,7 +251,7 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
 
 function gitCommit(): string {
   const out = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' })
-  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root, encoding: 'utf8' }).stdout.trim()
+  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/results'], { cwd: root, encoding: 'utf8' }).stdout.trim()
   return out.stdout.trim() + (dirty ? '+changes' : '')
 }
 

@@ -96,8 +96,14 @@ interface Violation {
   targets: string[]
 }
 
+function contrastData(node: NodeResult) {
+  return node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+}
+
+const colours = (node: NodeResult) => `${contrastData(node)?.fgColor} on ${contrastData(node)?.bgColor}`
+
 function fixedColour(node: NodeResult): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+  const data = contrastData(node)
   return FIXED_COLOURS.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
 }
 
@@ -105,7 +111,7 @@ function fixedColour(node: NodeResult): boolean {
 export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze()
   return result.violations
-    .map((v) => ({ route, rule: v.id, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n)).map((n) => n.target.join(' ') + (process.env.A11Y_DUMP && v.id === 'color-contrast' ? ' ' + JSON.stringify(n.any[0]?.data) : '')) }))
+    .map((v) => ({ route, rule: v.id, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')) }))
     .filter((v) => v.targets.length > 0)
 }
 
@@ -125,7 +131,6 @@ export const test = base.extend<{ accessible: void }>({
       await page.exposeBinding('__hyA11y', (_source, route: string) => {
         queue = queue.then(async () => {
           if (page.isClosed()) return
-          if (process.env.A11Y_DUMP) (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP + '.routes', route + '\n')
           found.push(...(await accessibilityViolations(page, route).catch(() => [])))
         })
         return queue
@@ -158,7 +163,6 @@ export const test = base.extend<{ accessible: void }>({
       await use()
       await page.evaluate(() => (window as unknown as { __hyA11yNow?(): unknown }).__hyA11yNow?.()).catch(() => undefined)
       await queue
-      if (process.env.A11Y_DUMP) (await import('node:fs')).appendFileSync(process.env.A11Y_DUMP, JSON.stringify(found) + '\n')
       expect(found).toEqual([])
     },
     { auto: true },

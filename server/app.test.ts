@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BODY_TOO_LARGE, fail, LOGIN_EXPIRED, NO_SUCH_OPERATION, ok, SERVICE_FAILED, TOO_LONG } from './envelope.ts'
 import type { DomainModule } from './modules/types.ts'
@@ -172,5 +173,63 @@ describe('the built app on the app origin', () => {
     expect(index.headers['content-type']).toMatch(/^text\/html/)
     expect(index.body).toContain('<title>禾屿保代</title>')
     expect(script.headers['content-type']).toMatch(/javascript/)
+  })
+
+  describe('compression', () => {
+    const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
+    const picture = Buffer.alloc(4096, 7)
+    let built: TestServers
+    beforeEach(async () => {
+      writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>禾屿保代</title>' + ' '.repeat(4096))
+      writeFileSync(join(dist, 'app.js'), script)
+      writeFileSync(join(dist, 'app.css'), `.a{color:red}`.repeat(300))
+      writeFileSync(join(dist, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(500)}</svg>`)
+      writeFileSync(join(dist, 'photo.png'), picture)
+      built = await startTestServers({ settings: { distDir: dist }, extraModules: [probe] })
+    })
+    afterEach(() => built.close())
+
+    it.each([
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ])('sends scripts in %s to a browser that takes it, and the same text comes out', async (encoding, unpack) => {
+      const reply = await built.app.inject({ url: '/app.js', headers: { 'accept-encoding': encoding } })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toMatch(/accept-encoding/i)
+      expect(reply.rawPayload.length).toBeLessThan(script.length / 3)
+      expect(unpack(reply.rawPayload).toString()).toBe(script)
+    })
+
+    it.each(['/app.css', '/logo.svg', '/'])('compresses %s', async (url) => {
+      const reply = await built.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(reply.headers['content-encoding']).toBe('br')
+    })
+
+    it('compresses the JSON replies of the back-end', async () => {
+      const reply = await built.app.inject({ url: '/backend/api/index/productRecommend?type=uni', headers: { 'accept-encoding': 'gzip' } })
+      expect(reply.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(gunzipSync(reply.rawPayload).toString())).toMatchObject({ code: '0000' })
+    })
+
+    it('leaves pictures, and clients that ask for nothing, as they are', async () => {
+      const [png, plain] = await Promise.all([
+        built.app.inject({ url: '/photo.png', headers: { 'accept-encoding': 'br, gzip' } }),
+        built.app.inject('/app.js'),
+      ])
+      expect(png.headers['content-encoding']).toBeUndefined()
+      expect(png.rawPayload.equals(picture)).toBe(true)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(script)
+    })
+
+    it('does not unpack a compressed request body', async () => {
+      const reply = await built.app.inject({
+        method: 'POST',
+        url: '/backend/api/probe/echo',
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: gzipSync(JSON.stringify({ name: '小禾', count: 2 })),
+      })
+      expect(reply.statusCode).toBe(400)
+    })
   })
 })

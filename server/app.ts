@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -61,7 +63,21 @@ function createInstance(settings: Settings): FastifyInstance {
   return instance
 }
 
+// Every text type (scripts, styles, vector pictures, JSON replies, pages); pictures and documents as
+// they are. Request bodies are never inflated: a small body could unpack far past its limit.
+async function registerCompression(instance: FastifyInstance): Promise<void> {
+  await instance.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Made afresh for every answer: a quality that keeps the service quick and still beats gzip.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+}
+
 async function registerApp(app: FastifyInstance, ctx: ServiceContext, modules: readonly DomainModule[]): Promise<void> {
+  await registerCompression(app)
   app.setNotFoundHandler((request, reply) =>
     isEnvelopeRoute(request.url)
       ? reply.code(404).send(fail(NO_SUCH_OPERATION, '404'))
@@ -101,6 +117,7 @@ export async function buildServers(opts: BuildOptions): Promise<{ app: FastifyIn
   const app = createInstance(opts.settings)
   const site = createInstance(opts.settings)
   await registerApp(app, ctx, opts.modules ?? domainModules)
+  await registerCompression(site)
   await registerSite(site, ctx)
   await Promise.all([app.ready(), site.ready()])
   return { app, site, ctx }

@@ -12,13 +12,15 @@ interface RouteRow {
   noScroll?: true
   /** Green title bar with white text. */
   green?: true
+  /** Fetched in the background once the app is idle, so that the first tap finds the page's code at hand. */
+  prefetch?: true
   load: Loader
 }
 
 // Every page but the home tab is its own chunk, fetched when first opened.
 const registry = {
   '/pages/home/home': { title: '禾屿保代', tab: true, quit: true, noBounce: true, green: true, load: async () => ({ default: Home }) },
-  '/pages/productList/productList': { title: '产品列表', tab: true, quit: true, noBounce: true, green: true, load: () => import('@/pages/productList/productList.vue') },
+  '/pages/productList/productList': { title: '产品列表', tab: true, quit: true, noBounce: true, green: true, prefetch: true, load: () => import('@/pages/productList/productList.vue') },
   '/pages/productList/Search': { title: '搜索', noBounce: true, load: () => import('@/pages/productList/Search.vue') },
   '/pages/service/service': { title: '服务', tab: true, quit: true, green: true, load: () => import('@/pages/service/service.vue') },
   '/pages/my/my': { title: '我的', tab: true, quit: true, noBounce: true, green: true, load: () => import('@/pages/my/my.vue') },
@@ -80,5 +82,6 @@ export const pages: PageDefinition[] = Object.entries(registry).map(([route, row
   noBounce: row.noBounce ?? false,
   noScroll: row.noScroll ?? false,
   titleBar: row.green ? 'green' : 'white',
+  prefetch: row.prefetch ?? false,
   load: row.load,
 }))

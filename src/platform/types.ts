@@ -11,6 +11,8 @@ export interface PageDefinition {
   noBounce: boolean
   noScroll: boolean
   titleBar: 'green' | 'white'
+  /** Preloaded when the app is idle after start. */
+  prefetch?: boolean
   load: () => Promise<{ default: Component }>
 }
 

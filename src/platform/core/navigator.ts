@@ -29,6 +29,8 @@ export interface NavigatorOptions {
   onTopChange?: (top: PageEntry | undefined) => void
   /** Called when a navigation stops because the page's code could not be loaded. */
   onLoadFailed?: (route: string) => void
+  /** Runs background work (page preloads) when the runtime has a free moment; at once when absent. */
+  whenIdle?: (task: () => void) => void
 }
 
 export interface Navigator extends Nav {
@@ -250,6 +252,17 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     })
   }
 
+  function preloadPage(url: string) {
+    const def = defs.get(parsePageUrl(url).route)
+    if (!def) return
+    // In the background: a failure is only logged, the page is loaded again when opened.
+    const load = () => {
+      def.load().catch((err: unknown) => opts.log('page preload failed', def.route, err instanceof Error ? err.message : String(err)))
+    }
+    if (opts.whenIdle) opts.whenIdle(load)
+    else load()
+  }
+
   function getCurrentPages(): PageRecord[] {
     return stack.map((e) => ({ route: e.def.route.slice(1), options: { ...e.query } }))
   }
@@ -271,11 +284,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     switchTab,
     navigateBack,
     getCurrentPages,
-    preloadPage(url) {
-      const def = defs.get(parsePageUrl(url).route)
-      // In the background: a failure is only logged, the page is loaded again when opened.
-      if (def) def.load().catch((err: unknown) => opts.log('page preload failed', def.route, err instanceof Error ? err.message : String(err)))
-    },
+    preloadPage,
     setTitle(title) {
       const entry = top()
       if (entry) entry.title.value = title

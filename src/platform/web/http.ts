@@ -2,6 +2,7 @@ import { PlatformError, type Http, type HttpRequest, type HttpResponse } from '.
 import type { LocalFiles } from './files'
 import { safeDecode } from '../core/url'
 import { statusText } from '../core/status'
+import type { Traffic } from './idle'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -38,9 +39,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createWebHttp(files: LocalFiles): Http {
-  return {
-    async request(req: HttpRequest): Promise<HttpResponse> {
+export function createWebHttp(files: LocalFiles, traffic?: Traffic): Http {
+  const request = async (req: HttpRequest): Promise<HttpResponse> => {
       const timeout = req.timeout ?? DEFAULT_TIMEOUT
       let url = req.url
       const init: RequestInit = { method: req.method }
@@ -54,7 +54,9 @@ export function createWebHttp(files: LocalFiles): Http {
       const res = await send(url, init, timeout)
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text), statusText: statusText(res.status) }
-    },
+  }
+  return {
+    request: (req) => (traffic ? traffic.track(request(req)) : request(req)),
     async uploadFile(req) {
       const blob = files.get(req.filePath)
       if (!blob) throw new PlatformError('文件不存在')

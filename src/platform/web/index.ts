@@ -10,6 +10,7 @@ import { createWebDevice } from './device'
 import { createWebAuth } from './auth'
 import { createWebPay } from './pay'
 import { initialPageUrl, syncAddress } from './address'
+import { createIdleRunner, createTraffic } from './idle'
 
 export function createWebPlatform(options: PlatformOptions): RuntimePlatform & { start(): Promise<void> } {
   const log = (...parts: unknown[]) => console.info('[禾屿保代]', ...parts)
@@ -18,7 +19,9 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
   const files = createLocalFiles()
   const app = createAppEvents(log)
   let showAddress = () => {}
+  const traffic = createTraffic()
   const navigator = createNavigator({
+    whenIdle: createIdleRunner(traffic),
     pages: options.pages,
     log,
     onTopChange: () => showAddress(),
@@ -40,7 +43,7 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
     nav: navigator,
     ui: feedback,
     storage: createWebStorage(),
-    http: createWebHttp(files),
+    http: createWebHttp(files, traffic),
     device: createWebDevice({ files, ui: feedback, overlays, cover, log }),
     auth: createWebAuth(overlays, origin),
     pay: createWebPay(overlays, origin, cover),
@@ -67,6 +70,7 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
       // Only now: while the first pages open, the address must keep naming the page asked for.
       showAddress = show
       show()
+      for (const page of options.pages) if (page.prefetch) navigator.preloadPage(page.route)
     },
   }
 }

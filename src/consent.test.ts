@@ -153,6 +153,35 @@ describe('browsing only, after refusing twice', () => {
   })
 })
 
+describe('the H5 site in the web view, without consent', () => {
+  const SITE = 'http://app.test:81/h5/'
+  function postLogin() {
+    const frame = app.top().querySelector('iframe')!
+    window.dispatchEvent(new MessageEvent('message', { origin: 'http://app.test:81', source: frame.contentWindow, data: { source: 'h5-bridge', data: [{ action: 'login' }] } }))
+  }
+
+  it('shows a product page; its login button asks for consent, and a refusal opens no login page', async () => {
+    await start({ [CONSENT_KEY]: { version: AGREEMENT_VERSION, agreed: false, at: 1 } })
+    await navigateTo('/pages/webview/webview', { weburl: encodeURIComponent(`${SITE}detail?productCode=P1`) })
+    await app.settle()
+    expect(app.top().querySelector('iframe')?.getAttribute('src')).toBe(`${SITE}detail?productCode=P1&memberId=`)
+    postLogin()
+    await app.settle()
+    expect(dialog()).not.toBeNull()
+    await press('不同意')
+    await press('仍不同意')
+    expect(app.t.pages()).toEqual(['/pages/home/home', '/pages/webview/webview'])
+    expect(personalCalls()).toEqual([])
+  })
+
+  it('leaves a stored member out of the address until the new agreements are answered', async () => {
+    await start({ [CONSENT_KEY]: { version: '2020.01', agreed: true, at: 1 }, appMemberId: 'member-7' })
+    await navigateTo('/pages/webview/webview', { weburl: encodeURIComponent(`${SITE}detail?productCode=P1`) })
+    await app.settle()
+    expect(app.top().querySelector('iframe')?.getAttribute('src')).not.toContain('member-7')
+  })
+})
+
 describe('a new version of the agreements', () => {
   const earlier = { [CONSENT_KEY]: { version: '2020.01', agreed: true, at: 1 }, appMemberId: 'member-7' }
 

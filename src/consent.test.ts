@@ -182,6 +182,43 @@ describe('the H5 site in the web view, without consent', () => {
   })
 })
 
+describe('browsing only: what the member types or taps asks first', () => {
+  const refused = { [CONSENT_KEY]: { version: AGREEMENT_VERSION, agreed: false, at: 1 } }
+  const { type, tap, find } = pageDom(() => app, { tapLabels: true })
+
+  it('the SMS login page sends no number before consent, and sends it once agreed', async () => {
+    await start(refused, (t) => {
+      t.answer(OPERATIONS.getImgCode, { img: 'data:image/svg+xml;base64,PHN2Zy8+', serialNo: 'S1' })
+      t.answer(OPERATIONS.sendUniValidCode, null)
+    })
+    await navigateTo('/pages/login/login', { productCode: 'undefined' })
+    await app.settle()
+    await type('phoneNumber', '13800138000')
+    await type('imgCode', 'AB12')
+    await tap('获取验证码')
+    expect(dialog()).not.toBeNull()
+    await press('不同意')
+    await press('仍不同意')
+    expect(app.t.sent(OPERATIONS.sendUniValidCode)).toEqual([])
+    await tap('获取验证码')
+    await press('同意')
+    expect(app.t.sent(OPERATIONS.sendUniValidCode)[0]?.data).toMatchObject({ mobile: '13800138000' })
+  })
+
+  it('the update reads the device brand for its package only with consent', async () => {
+    const { systemInfo } = await start(refused, (t) => t.answer(OPERATIONS.getAppVerInfo, { appVersion: '111', updateMessage: [] }))
+    await navigateTo('/pages/my/Setting')
+    await app.settle()
+    await tap(find('.base-cell__title', '检查更新'))
+    app.el.querySelector<HTMLElement>('.update-btn')!.click()
+    await app.settle()
+    await press('不同意')
+    await press('仍不同意')
+    expect(systemInfo).not.toHaveBeenCalled()
+    expect(app.t.calls.filter((c) => c.name === 'downloadFile')).toEqual([])
+  })
+})
+
 describe('a new version of the agreements', () => {
   const earlier = { [CONSENT_KEY]: { version: '2020.01', agreed: true, at: 1 }, appMemberId: 'member-7' }
 

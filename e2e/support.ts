@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent'
 
 const port = Number(process.env.E2E_PORT || 18080)
 export const APP = `http://127.0.0.1:${port}`
@@ -74,4 +75,14 @@ export async function buy(request: APIRequestContext, memberId: string, productC
   const orderCode = new URL(location, SITE).searchParams.get('orderCode')
   if (!orderCode) throw new Error(`purchase failed: ${res.status()}`)
   return orderCode
+}
+
+/**
+ * Every journey starts as a member who has agreed to the current agreements, so that the consent
+ * dialog does not stand over what it walks (the config hands this to every browser context); the
+ * consent journey starts from a fresh browser instead.
+ */
+export const AGREED: { cookies: []; origins: { origin: string; localStorage: { name: string; value: string }[] }[] } = {
+  cookies: [],
+  origins: [{ origin: APP, localStorage: [{ name: `hy:${CONSENT_KEY}`, value: JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } }) }] }],
 }

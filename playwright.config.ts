@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { AGREED } from './e2e/support'
 
 const port = Number(process.env.E2E_PORT || 18080)
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -16,6 +17,8 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'zh-CN',
+    // Journeys start past the consent dialog; e2e/consent.test.ts walks it from a fresh browser.
+    storageState: AGREED,
     launchOptions: { executablePath: chromium, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
   },

@@ -7,6 +7,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chart } from './chart.ts'
 import { pageProbe } from './probe.ts'
 import { summarise, type Summary } from './stats.ts'
+import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const resultsDir = join(root, 'bench/results')
@@ -196,6 +197,11 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   try {
     // tsx names functions with a helper the page does not have.
     await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${pageProbe.toString()})()` })
+    // A member who agreed on an earlier start: the consent dialog would stand over the tabs the run taps.
+    await context.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [`hy:${CONSENT_KEY}`, JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } })] as const,
+    )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const quiet = networkQuiet(cdp)

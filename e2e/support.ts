@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
+import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent'
 
 const port = Number(process.env.E2E_PORT || 18080)
 export const APP = `http://127.0.0.1:${port}`
@@ -76,6 +77,16 @@ export async function buy(request: APIRequestContext, memberId: string, productC
   const orderCode = new URL(location, SITE).searchParams.get('orderCode')
   if (!orderCode) throw new Error(`purchase failed: ${res.status()}`)
   return orderCode
+}
+
+/**
+ * Every journey starts as a member who has agreed to the current agreements, so that the consent
+ * dialog does not stand over what it walks (the config hands this to every browser context); the
+ * consent journey starts from a fresh browser instead.
+ */
+export const AGREED: { cookies: []; origins: { origin: string; localStorage: { name: string; value: string }[] }[] } = {
+  cookies: [],
+  origins: [{ origin: APP, localStorage: [{ name: `hy:${CONSENT_KEY}`, value: JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } }) }] }],
 }
 
 /**
@@ -169,4 +180,4 @@ export const test = base.extend<{ accessible: void }>({
   ],
 })
 export { expect }
-export type { APIRequestContext, Locator, Page } from '@playwright/test'
+export type { APIRequestContext, Locator, Page, Request } from '@playwright/test'

@@ -6,6 +6,7 @@ import { STORAGE_KEYS, useRootStore } from '@/store'
 import { uniCheckLogin } from '@/request/api'
 import { setLoginGate } from '@/request/http'
 import { goProduct, isEmpty, memberGate, startPreLogin } from '@/utils/utils'
+import { askConsent, consentDue, hasConsent, onConsentAnswer, resetConsentDialog } from '@/utils/consent'
 import { waitPanel, type WaitPanel } from '@/components/waitPanel'
 import App from './App.vue'
 
@@ -35,20 +36,38 @@ export async function checkTimeout(): Promise<void> {
   if (!stillLoggedIn(valid)) useRootStore().dropEndedMember()
 }
 
-/** The launch sequence: each step starts its work without waiting for the one before. */
-export function onLaunch() {
-  void platform.device.getNetworkType().then(({ networkType }) => {
-    if (networkType === 'none') void platform.ui.showModal({ title: '无网络', content: '请在设置中打开无线数据权限后重试' })
-  })
+/** The steps that name the member or the device: they wait for the member's consent. Yields when the pre-login has settled. */
+function startMemberSteps(): Promise<void> {
   void checkTimeout()
   platform.storage.set(STORAGE_KEYS.preload, false)
-  void startPreLogin().then((ok) => {
+  return startPreLogin().then((ok) => {
     if (ok) platform.storage.set(STORAGE_KEYS.preload, true)
   })
 }
 
+let stopListening: (() => void) | undefined
+
+/**
+ * The launch sequence: each step starts its work without waiting for the one before. The network
+ * check asks the device only; the rest runs once the member has agreed, now or later in the run.
+ */
+export function onLaunch() {
+  void platform.device.getNetworkType().then(({ networkType }) => {
+    if (networkType === 'none') void platform.ui.showModal({ title: '无网络', content: '请在设置中打开无线数据权限后重试' })
+  })
+  // A pre-login of an earlier run says nothing of this one.
+  platform.storage.set(STORAGE_KEYS.preload, false)
+  stopListening?.()
+  stopListening = onConsentAnswer((agreed) => (agreed ? startMemberSteps() : undefined))
+  if (hasConsent()) void startMemberSteps()
+  else if (consentDue()) void askConsent()
+}
+
+let stopSigningOut: (() => void) | undefined
+
 export function createHeyuApp(): VueApp {
   setLoginGate(memberGate)
+  resetConsentDialog()
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.pageUrl = PAGE_URL()
@@ -57,5 +76,12 @@ export function createHeyuApp(): VueApp {
   platform.app.onAppShow(() => platform.logger.log('App Show'))
   platform.app.onAppHide(() => platform.logger.log('App Hide'))
   platform.nav.onPageNotFound((url) => platform.logger.log('页面不存在', url))
+  // Browsing only: an identifier kept from before is not used again, and no pre-login counts.
+  stopSigningOut?.()
+  stopSigningOut = onConsentAnswer((agreed) => {
+    if (agreed) return
+    if (!isEmpty(platform.storage.get<string>(STORAGE_KEYS.appMemberId))) useRootStore().signOut()
+    platform.storage.set(STORAGE_KEYS.preload, false)
+  })
   return app
 }

@@ -58,3 +58,5 @@ export const PACKAGE_FOLDER = withSlash(env.VITE_PACKAGE_FOLDER || 'app/android'
 export function versionName(code: string): string {
   return code.split('').join('.')
 }
+
+export { AGREEMENT_VERSION } from './consent'

@@ -1,7 +1,11 @@
+import { CONSENT_KEY } from '@/config/consent'
+
 /** Device storage keys that survive restarts. */
 export const STORAGE_KEYS = {
   appMemberId: 'appMemberId',
   preload: 'preload',
   isShowRecommend: 'isShowRecommend',
   lastTime: 'lastTime',
+  /** The member's answer to the consent dialog, with the agreements' version it answered. */
+  privacyConsent: CONSENT_KEY,
 } as const

@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/double'
 import { pages, tabBar, ENTRY_PAGE } from '@/config/pages'
 import { siteOrigin } from '@/config'
+import { AGREEMENT_VERSION, CONSENT_KEY } from '@/config/consent'
 import { resetRequestPrefix } from '@/request/http'
 import { createHeyuApp, onLaunch } from '@/launch'
 
@@ -16,11 +17,15 @@ export interface Booted {
   unmount: () => void
 }
 
-/** Boots the real app on the test double: storage and answers are set up before the first page opens. */
-export async function bootApp(options: { setup?: (t: TestPlatform) => void; url?: string; launch?: boolean } = {}): Promise<Booted> {
+/**
+ * Boots the real app on the test double: storage and answers are set up before the first page opens.
+ * The member has agreed to the current agreements unless `consent` is false.
+ */
+export async function bootApp(options: { setup?: (t: TestPlatform) => void; url?: string; launch?: boolean; consent?: boolean } = {}): Promise<Booted> {
   const t = createTestPlatform({ pages, tabBar, entry: ENTRY_PAGE, siteOrigin })
   installPlatform(t.platform)
   resetRequestPrefix()
+  if (options.consent !== false) t.store.set(CONSENT_KEY, { version: AGREEMENT_VERSION, agreed: true, at: 0 })
   options.setup?.(t)
   const app = createHeyuApp()
   const el = document.createElement('div')

@@ -5,6 +5,7 @@ import { uniLogin } from '@/request/api'
 import { formatUrl as parseQuery } from './query'
 import { isEmpty } from './validators'
 import { navigateTo } from './nav'
+import { askConsent, hasConsent } from './consent'
 
 export { trim, isEmpty, checkMobiePhoneNo, checkEmailObj, checkEmpty, checkTaxPayNo, checkNumber, isEmailAddress } from './validators'
 export type { CheckFailure } from './validators'
@@ -70,10 +71,15 @@ function openLoginPage(productCode?: string) {
 }
 
 /**
- * Passes when a member identifier is stored. Otherwise it starts a one-click login and then fails
- * (whatever its outcome), or opens the SMS login page and never ends.
+ * Asks for the member's consent first, and fails when they refuse. Then it passes when a member
+ * identifier is stored; otherwise it starts a one-click login and then fails (whatever its outcome),
+ * or opens the SMS login page and never ends.
  */
 export function checkLogin(productCode?: string): Promise<void> {
+  if (!hasConsent()) {
+    platform.ui.hideLoading()
+    return askConsent().then((agreed) => (agreed ? checkLogin(productCode) : Promise.reject()))
+  }
   return new Promise<void>((resolve, reject) => {
     if (!isEmpty(storedMemberId())) return resolve()
     if (platform.storage.get<boolean>(STORAGE_KEYS.preload) === true) {

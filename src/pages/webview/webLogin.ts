@@ -4,6 +4,7 @@ import { uniLogin } from '@/request/api'
 import { login as bridgeLogin } from '@/utils/bridge'
 import { navigateBack, navigateTo } from '@/utils/nav'
 import { isMemberIdentifier } from '@/utils/validators'
+import { askConsent } from '@/utils/consent'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { LOGIN_FAILED } from '../login/loginForm'
 
@@ -26,6 +27,7 @@ export function useSiteLogin(opts: { preLogin: () => boolean; backFirst: boolean
   }
 
   async function run() {
+    if (!(await askConsent()) || !page.alive()) return
     if (!opts.preLogin()) return toSmsLogin()
     let result: { data?: string }
     try {

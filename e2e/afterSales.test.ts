@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APP, useMember } from './support'
+import { expect, test, APP, useMember, type APIRequestContext, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const route = (page: Page) => topPage(page).getAttribute('data-route')

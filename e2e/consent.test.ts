@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test, type Page, type Request } from './support'
 
 // A fresh browser: nothing answered yet.
 test.use({ storageState: { cookies: [], origins: [] } })

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { freshMobile } from './support'
+import { expect, test, freshMobile, type Page } from './support'
 
 const SITE = `http://127.0.0.1:${Number(process.env.E2E_PORT || 18080) + 1}/h5/`
 const topPage = (page: Page) => page.locator('section.page:visible')

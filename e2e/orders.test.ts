@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { buy, newMember, SITE, useMember } from './support'
+import { expect, test, buy, newMember, SITE, useMember, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const items = (page: Page) => topPage(page).locator('.order-item')

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APP, buy, newMember, useMember } from './support'
+import { expect, test, APP, buy, newMember, useMember, type APIRequestContext, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const toast = (page: Page) => page.locator('.feedback .toast')

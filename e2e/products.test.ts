@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support'
 import { SEED_PRODUCTS } from '../server/modules/catalogSeed.ts'
 
 const topPage = (page: Page) => page.locator('section.page:visible')

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { APP, idCardNumber, newMember, SITE, useMember } from './support'
+import { expect, test, APP, idCardNumber, newMember, SITE, useMember, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const site = (page: Page) => page.frameLocator('section.page:visible iframe.web-view')

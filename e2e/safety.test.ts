@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { APP, SITE, newMember, useMember } from './support'
+import { expect, test, APP, SITE, newMember, useMember, type APIRequestContext, type Page } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const webView = (page: Page) => page.locator('section.page:visible iframe.web-view')

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, newMember, SITE, useMember, type Page } from './support'
 import { fileURLToPath } from 'node:url'
-import { newMember, SITE, useMember } from './support'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })

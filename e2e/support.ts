@@ -1,4 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import type { NodeResult } from 'axe-core'
 import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent'
 
 const port = Number(process.env.E2E_PORT || 18080)
@@ -86,3 +88,96 @@ export const AGREED: { cookies: []; origins: { origin: string; localStorage: { n
   cookies: [],
   origins: [{ origin: APP, localStorage: [{ name: `hy:${CONSENT_KEY}`, value: JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } }) }] }],
 }
+
+/**
+ * Colour pairs the app's look fixes (the brand's own colours), kept out of the contrast rule. Each is
+ * the text's colour on its background, as axe reports them.
+ */
+export const FIXED_COLOURS: { fg?: string; bg: string; why: string }[] = [
+  { bg: '#3cc294', why: 'white and pale texts on the brand green: green title bars, "normal" buttons, bands and marks' },
+  { fg: '#3cc294', bg: '#ffffff', why: 'the brand green as text: the chosen tab, green labels and tags' },
+  { fg: '#3cc294', bg: '#eaf8f2', why: 'the chosen option: brand green on its pale fill' },
+  { fg: '#a1a1a1', bg: '#ffffff', why: 'the tab bar items not chosen' },
+  { fg: '#ffffff', bg: '#ed6c5e', why: 'the family list\'s swipe action "删除"' },
+]
+
+interface Violation {
+  route: string
+  rule: string
+  targets: string[]
+}
+
+function contrastData(node: NodeResult) {
+  return node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+}
+
+const colours = (node: NodeResult) => `${contrastData(node)?.fgColor} on ${contrastData(node)?.bgColor}`
+
+function fixedColour(node: NodeResult): boolean {
+  const data = contrastData(node)
+  return FIXED_COLOURS.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
+}
+
+/** Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is the site's. */
+export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze()
+  return result.violations
+    .map((v) => ({ route, rule: v.id, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')) }))
+    .filter((v) => v.targets.length > 0)
+}
+
+export async function expectAccessible(page: Page, label: string) {
+  expect(await accessibilityViolations(page, label)).toEqual([])
+}
+
+/**
+ * Every page a journey shows is checked once it has settled: the app reports each newly shown route
+ * (the DOM quiet for a moment) and axe runs on it; the test fails at its end on what was found.
+ */
+export const test = base.extend<{ accessible: void }>({
+  accessible: [
+    async ({ page }, use) => {
+      const found: Violation[] = []
+      let queue = Promise.resolve()
+      await page.exposeBinding('__hyA11y', (_source, route: string) => {
+        queue = queue.then(async () => {
+          if (page.isClosed()) return
+          found.push(...(await accessibilityViolations(page, route).catch(() => [])))
+        })
+        return queue
+      })
+      await page.addInitScript(() => {
+        if (window !== window.top) return
+        const seen = new Set<string>()
+        const shown = (el: Element) => el.getClientRects().length > 0
+        let route: string | undefined
+        let since = 0
+        let changed = 0
+        const check = (now: boolean) => {
+          if (!route || seen.has(route)) return
+          const quiet = Date.now() - changed >= 400 || Date.now() - since >= 1500
+          if (!now && (!quiet || [...document.querySelectorAll('.van-toast--loading')].some(shown))) return
+          seen.add(route)
+          return (window as unknown as { __hyA11y(route: string): Promise<void> }).__hyA11y(route)
+        }
+        ;(window as unknown as { __hyA11yNow(): unknown }).__hyA11yNow = () => check(true)
+        window.setInterval(() => {
+          const top = [...document.querySelectorAll<HTMLElement>('section.page')].find(shown)?.dataset.route
+          if (top !== route) {
+            route = top
+            since = changed = Date.now()
+          }
+          void check(false)
+        }, 100)
+        new MutationObserver(() => (changed = Date.now())).observe(document, { subtree: true, childList: true })
+      })
+      await use()
+      await page.evaluate(() => (window as unknown as { __hyA11yNow?(): unknown }).__hyA11yNow?.()).catch(() => undefined)
+      await queue
+      expect(found).toEqual([])
+    },
+    { auto: true },
+  ],
+})
+export { expect }
+export type { APIRequestContext, Locator, Page, Request } from '@playwright/test'

@@ -85,4 +85,20 @@ describe('account cancellation page', () => {
     expect(slot && slot.kind === 'toast' ? slot.title : slot).toBe(toast)
     expect(app.t.loading).toEqual([{ action: 'show', title: '加载中' }, { action: 'hide' }])
   })
+
+  it('the box is a tab stop that Enter and Space tick and untick; other keys leave it', async () => {
+    await openCancel()
+    const press = async (key: string) => {
+      tick().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await app.settle()
+    }
+    expect(tick().tabIndex).toBe(0)
+    await press('Enter')
+    expect(tick().getAttribute('aria-checked')).toBe('true')
+    expect(button().disabled).toBe(false)
+    await press('a')
+    expect(tick().getAttribute('aria-checked')).toBe('true')
+    await press(' ')
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+  })
 })

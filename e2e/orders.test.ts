@@ -84,7 +84,7 @@ test.describe('order list', () => {
     const cards = topPage(page).locator('.list-recommend__card')
     await expect(cards.first().locator('.list-recommend__suggest')).toHaveText('建议您配置意外险')
     await expect(cards).toHaveCount(4)
-    await expect(topPage(page).locator('.list-recommend__banner')).toHaveCount(2)
+    await expect(topPage(page).locator('.place-banners__banner')).toHaveCount(2)
 
     await pullDown(page, 160)
     await expect.poll(() => asked.length).toBe(2)
@@ -97,7 +97,7 @@ test.describe('order list', () => {
     await expect(items(page)).toHaveCount(1)
     await expect(topPage(page).locator('.list-recommend')).toBeVisible()
 
-    await topPage(page).locator('.list-recommend__banner').nth(1).click()
+    await topPage(page).locator('.place-banners__banner').nth(1).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview')
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', new RegExp(`^${SITE}/h5/detail\\?productCode=HY0001&from=order&refid=2022030801&memberId=`))
     await expect(page.frameLocator('section.page:visible iframe.web-view').locator('h1')).toHaveText('禾屿安心综合意外险')

@@ -616,14 +616,14 @@ describe('list recommendations', () => {
   ])('opens a banner link %s with the list’s refid', async (_case, link, opened) => {
     await openList('', withRecommendations([recommend('R2', '301')], [banner(link)]))
     expect(q('.list-recommend__products')).toBeNull()
-    expect(q<HTMLImageElement>('.list-recommend__banner')?.src).toBe(`${CDN}img/order/banner-1.jpg`)
-    await tap(q('.list-recommend__banner')!)
+    expect(q<HTMLImageElement>('.place-banners__banner')?.src).toBe(`${CDN}img/order/banner-1.jpg`)
+    await tap(q('.place-banners__banner')!)
     expect(weburl()).toBe(opened)
   })
 
   it('opens no banner whose link is not a web address', async () => {
     await openList('', withRecommendations([], [banner('javascript:alert(1)')]))
-    await tap(q('.list-recommend__banner')!)
+    await tap(q('.place-banners__banner')!)
     expect(top()?.def.route).toBe('/pages/my/OrderList')
   })
 

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from './support'
+import type { BrowserContext } from '@playwright/test'
+import { expect, test, type Page } from './support'
 
 // A fresh browser that keeps the app's service worker.
 test.use({ storageState: { cookies: [], origins: [] }, serviceWorkers: 'allow' })

@@ -129,8 +129,14 @@ export function ownerTag(memberId: string): string {
   return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0')
 }
 
+const FIELDS = ['orderCode', 'productName', 'insurer', 'hotline', 'policyNo', 'insured', 'start', 'end'] as const
+
+function isKeptPolicy(value: unknown): value is KeptPolicy {
+  return isRecord(value) && FIELDS.every((field) => typeof value[field] === 'string')
+}
+
 function isKept(value: unknown): value is KeptPolicies {
-  return isRecord(value) && typeof value.owner === 'string' && typeof value.updatedAt === 'number' && Array.isArray(value.policies)
+  return isRecord(value) && typeof value.owner === 'string' && typeof value.updatedAt === 'number' && Array.isArray(value.policies) && value.policies.every(isKeptPolicy)
 }
 
 /** What the device keeps for this member; undefined for anybody else. */

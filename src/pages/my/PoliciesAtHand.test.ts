@@ -156,6 +156,20 @@ describe('the policies kept on the device', () => {
     }
   })
 
+  it('a device that cannot store them still shows the list, and says why in the log', async () => {
+    await boot()
+    const set = app.t.platform.storage.set
+    app.t.platform.storage.set = (key, value) => {
+      if (key === KEY) throw new Error('QuotaExceededError')
+      set(key, value)
+    }
+    await openList()
+    expect(all('.policy-card').map((card) => card.dataset.code)).toEqual(['O1', 'O2'])
+    expect(app.t.toasts).toEqual([])
+    expect(kept()).toBeUndefined()
+    expect(app.t.logs).toContain('离线保单未能保存 QuotaExceededError')
+  })
+
   it('another member logging in on the device never sees the first one\'s policies, and overwrites them', async () => {
     await boot()
     await openList()

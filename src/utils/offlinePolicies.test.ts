@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { localDay, maskName, ownerTag, periodDays, policiesNotEnded, policyFromDetail, policyFromEntry, type KeptPolicy } from './offlinePolicies'
+import { installPlatform } from '@/platform'
+import { createTestPlatform } from '@/platform/testing/double'
+import { KEPT_POLICIES_MAX } from '@/config/offline'
+import {
+  localDay,
+  maskName,
+  ownerTag,
+  periodDays,
+  policiesNotEnded,
+  policyFromDetail,
+  policyFromEntry,
+  readKeptPolicies,
+  updateKeptPolicies,
+  type KeptPolicy,
+} from './offlinePolicies'
 
 describe('maskName', () => {
   it.each([
@@ -86,4 +100,20 @@ describe('policiesNotEnded', () => {
 
 it('localDay formats the local day', () => {
   expect(localDay(new Date(2026, 0, 5, 23, 59).getTime())).toBe('2026-01-05')
+})
+
+describe('updateKeptPolicies', () => {
+  const policy = (orderCode: string): KeptPolicy => ({ orderCode, productName: '', insurer: '', hotline: '', policyNo: orderCode, insured: '', start: '2026-01-01', end: '2027-01-01' })
+
+  it('at the limit, keeps what the update brought and drops the oldest kept from the end', () => {
+    installPlatform(createTestPlatform({ pages: [], tabBar: [], entry: '/pages/home/home', siteOrigin: () => 'http://site.test' }).platform)
+    const first = Array.from({ length: KEPT_POLICIES_MAX }, (_, i) => policy(`A${i}`))
+    updateKeptPolicies('m-1', { fresh: first, gone: [] }, 1)
+    updateKeptPolicies('m-1', { fresh: [policy('NEW'), policy('A0')], gone: [] }, 2)
+    const codes = readKeptPolicies('m-1')!.policies.map((p) => p.orderCode)
+    expect(codes).toHaveLength(KEPT_POLICIES_MAX)
+    expect(codes.slice(0, 2)).toEqual(['A0', 'A1'])
+    expect(codes.slice(-2)).toEqual([`A${KEPT_POLICIES_MAX - 2}`, 'NEW'])
+    expect(readKeptPolicies('m-2')).toBeUndefined()
+  })
 })

@@ -159,7 +159,13 @@ export function updateKeptPolicies(memberId: string, change: { fresh: KeptPolicy
     // A list entry names the order only; the persons' own numbers an order detail brought stay.
     byCode.set(policy.orderCode, change.keepNumbers && old ? { ...policy, policyNo: old.policyNo } : policy)
   }
-  const policies = [...byCode.values()].slice(0, KEPT_POLICIES_MAX)
+  // Over the limit, what this update did not bring leaves first, from the end.
+  const freshCodes = new Set(change.fresh.map((p) => p.orderCode))
+  const policies = [...byCode.values()]
+  for (let at = policies.length - 1; at >= 0 && policies.length > KEPT_POLICIES_MAX; at--) {
+    if (!freshCodes.has(policies[at]!.orderCode)) policies.splice(at, 1)
+  }
+  policies.splice(KEPT_POLICIES_MAX)
   platform.storage.set(KEPT_POLICIES_KEY, { owner: ownerTag(memberId), updatedAt: now, policies } satisfies KeptPolicies)
 }
 

@@ -19,6 +19,8 @@ export default defineConfig({
     locale: 'zh-CN',
     // Journeys start past the consent dialog; e2e/consent.test.ts walks it from a fresh browser.
     storageState: AGREED,
+    // The offline shell's worker answers from its cache; journeys see the network unless one asks for it (e2e/offline.test.ts).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromium, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
   },

@@ -52,6 +52,19 @@ describe('the my area\'s lists', () => {
     expect(past).toEqual({ pageNum, listData: [] })
   })
 
+  it('name each policy\'s insurer with the claim hotline the service tab lists for it', async () => {
+    const { entries } = await wholeList(XIAOHE, POLICIES)
+    const { body } = await callOperation(servers.app, 'GET', 'api/service/getInsuranceCompanyInfo', {})
+    const hotlines = new Map((body.data as { companyName: string; phone: string }[]).map((c) => [c.companyName, c.phone]))
+    const named = entries as (Entry & { insuranceCompany?: string; claimHotline?: string })[]
+    const known = named.filter((e) => e.insuranceCompany)
+    expect(known.length).toBeGreaterThan(entries.length / 2)
+    expect(known.filter((e) => e.claimHotline !== hotlines.get(e.insuranceCompany!))).toEqual([])
+    expect(new Set(known.map((e) => e.insuranceCompany)).size).toBeGreaterThan(1)
+    // An order whose product the catalogue does not hold names no insurer, rather than a wrong one.
+    expect(named.filter((e) => !e.insuranceCompany).every((e) => e.claimHotline === '')).toBe(true)
+  })
+
   it.each([
     ['invoices', INVOICES],
     ['renewals', RENEWALS],

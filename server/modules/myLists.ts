@@ -11,6 +11,7 @@ import { parseDateTime } from '../time.ts'
 import { findMemberOrder, toOrderRecord, waterMarkOf, type StoredOrder } from './orders.ts'
 import { findProduct, listProducts } from './products.ts'
 import { rateUrlOf } from './orderDetail.ts'
+import { insurerContact } from './service.ts'
 import type { DomainModule } from './types.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -45,14 +46,17 @@ function policyOrders(db: Database, memberId: number, now: number): { order: Sto
   })
 }
 
-const entryOf = ({ record }: { record: OrderRecord }): PolicyEntry => ({
-  title: record.title,
-  safeguardPeriod: record.safeguardPeriod,
-  insurantName: record.insurantName,
-  policyCode: record.policyCode,
-  detailType: record.detailType,
-  tradeSerialNo: record.tradeSerialNo,
-})
+const entryOf =
+  (db: Database) =>
+  ({ order, record }: { order: StoredOrder; record: OrderRecord }): PolicyEntry => ({
+    title: record.title,
+    safeguardPeriod: record.safeguardPeriod,
+    insurantName: record.insurantName,
+    policyCode: record.policyCode,
+    detailType: record.detailType,
+    tradeSerialNo: record.tradeSerialNo,
+    ...insurerContact(db, order.productCode),
+  })
 
 const invoiced = (db: Database, orderCode: string) =>
   (db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM order_requests WHERE order_code = ? AND kind = 'invoice'").get(orderCode)?.n ?? 0) > 0
@@ -88,11 +92,11 @@ function renewableOrder(ctx: ServiceContext, memberId: number, params: Params): 
 }
 
 const operations: readonly Operation[] = [
-  serve('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf), params))),
+  serve('elecPolicyList', ({ ctx, member, params }) => ok(pageOf(policyOrders(ctx.db, member.id, ctx.now()).map(entryOf(ctx.db)), params))),
   serve('invoiceList', ({ ctx, member, params }) => {
     const wanted = listStatus(params) === 2
     const all = policyOrders(ctx.db, member.id, ctx.now()).filter(({ order }) => invoiced(ctx.db, order.orderCode) === wanted)
-    return ok(pageOf(all.map(entryOf), params))
+    return ok(pageOf(all.map(entryOf(ctx.db)), params))
   }),
   serve('renewalOrderList', ({ ctx, member, params }) => {
     const state = listStatus(params)

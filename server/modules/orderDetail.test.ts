@@ -51,6 +51,10 @@ describe('getOrderDetail', () => {
     expect((await detail('TS202501010006')).orderCode).toBe('HYD202501010006')
   })
 
+  it('names the insurer and its claim hotline beside the order', async () => {
+    expect(await detail('HYD202501010007')).toMatchObject({ insuranceCompany: '明川健康保险', claimHotline: '95504' })
+  })
+
   it('shows the seeded states: full personal data, a rejected application, three units, every order and insured status', async () => {
     const full = await detail('HYD202501010003')
     expect((full.insuredDetailList as Data[])[0]).toMatchObject({ insuranceName: '林小禾', socialSecurity: 1, smoking: 0, malady: 0, schoolType: null, insuranceJobName: '产品经理' })

@@ -11,6 +11,7 @@ import { formatDateTime, parseDateTime } from '../time.ts'
 import { RELATIONS, CERT_TYPES, GENDERS } from './family.ts'
 import { findMemberOrder, listStatusOf, toOrderRecord, waterMarkOf, type Insurant, type StoredOrder } from './orders.ts'
 import { findProduct } from './products.ts'
+import { insurerContact } from './service.ts'
 import type { DomainModule } from './types.ts'
 import type { InsuranceClause, PlanFit, RightGroup, SafeguardRight } from '../../src/request/orderDetail.ts'
 
@@ -203,6 +204,7 @@ function orderDetailRecord(ctx: ServiceContext, order: StoredOrder): Record<stri
     policyCode: (detailed[0] ?? order.insurants[0])?.code ?? '',
     title: order.productName,
     productCode: order.productCode,
+    ...insurerContact(ctx.db, order.productCode),
     planCode: plan?.planCode ?? '',
     fitPlans: ORDER_FIT_PLANS[order.orderCode] ?? [],
     productType: order.detailType === 3 ? 3 : 1,

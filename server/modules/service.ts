@@ -43,6 +43,13 @@ export const INSURERS: ReadonlyArray<{ companyName: string; shortCode: string; p
   { companyName: '朝晖人寿保险', shortCode: 'Z', phone: '95509', site: 'zhaohui', web: true, byPhone: true },
 ]
 
+/** The insurer of a product and its claim hotline, as the policy list and the order detail name them; empty when unknown. */
+export function insurerContact(db: Database, productCode: string): { insuranceCompany: string; claimHotline: string } {
+  const insuranceCompany = findProduct(db, productCode)?.insuranceCompany ?? ''
+  const claimHotline = INSURERS.find((insurer) => insurer.companyName === insuranceCompany)?.phone ?? ''
+  return { insuranceCompany, claimHotline }
+}
+
 /** The insurers' policy query pages: on the service, outside the H5 site. */
 export const INSURER_SITE_BASE = '/insurer/'
 

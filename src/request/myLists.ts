@@ -19,6 +19,9 @@ export interface PolicyEntry {
   /** As the order list reads it: 3 car insurance, 2 with a consultation hotline, 1 the others; may be absent. */
   detailType?: number | string | null
   tradeSerialNo?: string | null
+  /** The insurer and its claim hotline; the demo service adds them, other back-ends may leave them out. */
+  insuranceCompany?: string
+  claimHotline?: string
 }
 
 /** One page of `elecPolicyList`, `invoiceList` or `renewalOrderList`: `pageNum` pages in all, 0 for none. */

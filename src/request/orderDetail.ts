@@ -104,6 +104,9 @@ export interface OrderDetailRecord {
   showInvoiceBtn?: boolean
   showPolicyUrlBtn?: boolean
   hasRedeliverBtn?: boolean
+  /** The insurer and its claim hotline; the demo service adds them, other back-ends may leave them out. */
+  insuranceCompany?: string
+  claimHotline?: string
   [key: string]: unknown
 }
 

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { isMemberIdentifier } from '@/utils/validators'
 import { STORAGE_KEYS } from './keys'
+import { forgetKeptPolicies } from '@/utils/forgetPolicies'
 
 export type PlainRecord = Record<string, unknown>
 
@@ -64,6 +65,8 @@ export const useRootStore = defineStore('root', () => {
 
   function forgetStoredMember() {
     platform.storage.set(STORAGE_KEYS.appMemberId, '')
+    // What was kept for use without a network leaves with the member, on every road out.
+    forgetKeptPolicies()
   }
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { AGREEMENT_VERSION, CONSENT_KEY } from '@/config/consent'
+import { forgetKeptPolicies } from './forgetPolicies'
 
 /** What the device keeps of the member's answer. */
 export interface ConsentRecord {
@@ -56,6 +57,8 @@ export function askConsent(): Promise<boolean> {
 
 async function answer(agreed: boolean) {
   platform.storage.set(CONSENT_KEY, { version: AGREEMENT_VERSION, agreed, at: Date.now() } satisfies ConsentRecord)
+  // Without consent the device keeps nothing of the member's policies.
+  if (!agreed) forgetKeptPolicies()
   consentDialog.stage = 'closed'
   const asked = waiting
   waiting = []

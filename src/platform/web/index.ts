@@ -11,6 +11,7 @@ import { createWebAuth } from './auth'
 import { createWebPay } from './pay'
 import { initialPageUrl, syncAddress } from './address'
 import { createIdleRunner, createTraffic } from './idle'
+import { registerOfflineShell } from './offlineShell'
 
 export function createWebPlatform(options: PlatformOptions): RuntimePlatform & { start(): Promise<void> } {
   const log = (...parts: unknown[]) => console.info('[禾屿保代]', ...parts)
@@ -20,8 +21,9 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
   const app = createAppEvents(log)
   let showAddress = () => {}
   const traffic = createTraffic()
+  const whenIdle = createIdleRunner(traffic)
   const navigator = createNavigator({
-    whenIdle: createIdleRunner(traffic),
+    whenIdle,
     pages: options.pages,
     log,
     onTopChange: () => showAddress(),
@@ -71,6 +73,8 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
       showAddress = show
       show()
       for (const page of options.pages) if (page.prefetch) navigator.preloadPage(page.route)
+      // Only a build has a worker to register; the development server serves none.
+      if (import.meta.env.PROD) whenIdle(() => registerOfflineShell({ isSecureContext: window.isSecureContext, serviceWorker: window.navigator.serviceWorker }, log))
     },
   }
 }

@@ -113,36 +113,47 @@ function contrastData(node: NodeResult) {
 
 const colours = (node: NodeResult) => `${contrastData(node)?.fgColor} on ${contrastData(node)?.bgColor}`
 
-function fixedColour(node: NodeResult): boolean {
+type ColourPair = (typeof FIXED_COLOURS)[number]
+
+function fixedColour(node: NodeResult, excepted: readonly ColourPair[]): boolean {
   const data = contrastData(node)
-  return FIXED_COLOURS.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
+  return excepted.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
 }
 
-/** Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is the site's. */
-export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
+/**
+ * Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is
+ * the site's. `excepted` are the colour pairs left out of the contrast rule (none in the elder version).
+ */
+export async function accessibilityViolations(page: Page, route: string, excepted: readonly ColourPair[] = FIXED_COLOURS): Promise<Violation[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze()
   return result.violations
-    .map((v) => ({ route, rule: v.id, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')) }))
+    .map((v) => ({
+      route,
+      rule: v.id,
+      targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n, excepted)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')),
+    }))
     .filter((v) => v.targets.length > 0)
 }
 
-export async function expectAccessible(page: Page, label: string) {
-  expect(await accessibilityViolations(page, label)).toEqual([])
+export async function expectAccessible(page: Page, label: string, excepted: readonly ColourPair[] = FIXED_COLOURS) {
+  expect(await accessibilityViolations(page, label, excepted)).toEqual([])
 }
 
 /**
  * Every page a journey shows is checked once it has settled: the app reports each newly shown route
  * (the DOM quiet for a moment) and axe runs on it; the test fails at its end on what was found.
  */
-export const test = base.extend<{ accessible: void }>({
+export const test = base.extend<{ fixedColours: readonly ColourPair[]; accessible: void }>({
+  // A journey of the elder version sets none: there every colour pair reaches AA.
+  fixedColours: [FIXED_COLOURS, { option: true }],
   accessible: [
-    async ({ page }, use) => {
+    async ({ page, fixedColours }, use) => {
       const found: Violation[] = []
       let queue = Promise.resolve()
       await page.exposeBinding('__hyA11y', (_source, route: string) => {
         queue = queue.then(async () => {
           if (page.isClosed()) return
-          found.push(...(await accessibilityViolations(page, route).catch(() => [])))
+          found.push(...(await accessibilityViolations(page, route, fixedColours).catch(() => [])))
         })
         return queue
       })

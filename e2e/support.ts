@@ -115,6 +115,14 @@ const colours = (node: NodeResult) => `${contrastData(node)?.fgColor} on ${contr
 
 type ColourPair = (typeof FIXED_COLOURS)[number]
 
+// axe refuses a second run on a page while one is going: a journey's own check waits for the automatic one.
+const axeRuns = new WeakMap<Page, Promise<unknown>>()
+function oneAtATime<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const next = (axeRuns.get(page) ?? Promise.resolve()).catch(() => undefined).then(run)
+  axeRuns.set(page, next)
+  return next
+}
+
 function fixedColour(node: NodeResult, excepted: readonly ColourPair[]): boolean {
   const data = contrastData(node)
   return excepted.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
@@ -122,10 +130,14 @@ function fixedColour(node: NodeResult, excepted: readonly ColourPair[]): boolean
 
 /**
  * Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is
- * the site's. `excepted` are the colour pairs left out of the contrast rule (none in the elder version).
+ * the site's. The elder version (长辈版) deepens the fixed colours, so there none is excepted.
  */
-export async function accessibilityViolations(page: Page, route: string, excepted: readonly ColourPair[] = FIXED_COLOURS): Promise<Violation[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze()
+export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
+  const { elder, result } = await oneAtATime(page, async () => {
+    const elder = await page.evaluate(() => document.documentElement.classList.contains('hy-elder'))
+    return { elder, result: await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze() }
+  })
+  const excepted = elder ? [] : FIXED_COLOURS
   return result.violations
     .map((v) => ({
       route,
@@ -135,25 +147,23 @@ export async function accessibilityViolations(page: Page, route: string, excepte
     .filter((v) => v.targets.length > 0)
 }
 
-export async function expectAccessible(page: Page, label: string, excepted: readonly ColourPair[] = FIXED_COLOURS) {
-  expect(await accessibilityViolations(page, label, excepted)).toEqual([])
+export async function expectAccessible(page: Page, label: string) {
+  expect(await accessibilityViolations(page, label)).toEqual([])
 }
 
 /**
  * Every page a journey shows is checked once it has settled: the app reports each newly shown route
  * (the DOM quiet for a moment) and axe runs on it; the test fails at its end on what was found.
  */
-export const test = base.extend<{ fixedColours: readonly ColourPair[]; accessible: void }>({
-  // A journey of the elder version sets none: there every colour pair reaches AA.
-  fixedColours: [FIXED_COLOURS, { option: true }],
+export const test = base.extend<{ accessible: void }>({
   accessible: [
-    async ({ page, fixedColours }, use) => {
+    async ({ page }, use) => {
       const found: Violation[] = []
       let queue = Promise.resolve()
       await page.exposeBinding('__hyA11y', (_source, route: string) => {
         queue = queue.then(async () => {
           if (page.isClosed()) return
-          found.push(...(await accessibilityViolations(page, route, fixedColours).catch(() => [])))
+          found.push(...(await accessibilityViolations(page, route).catch(() => [])))
         })
         return queue
       })

@@ -4,7 +4,7 @@ import { envelope, type TestPlatform } from '@/platform/testing/double'
 import { OPERATIONS } from '@/request/operations'
 import { navigateTo, switchTab } from '@/utils/nav'
 import { pageDom } from '@/test/dom'
-import { memberInfo, orderRecord } from '@/test/fixtures'
+import { memberInfo } from '@/test/fixtures'
 import { answerHome, OPS, preloadBlocks } from '@/pages/home/homeTesting'
 
 const SITE = 'http://app.test:81'
@@ -66,7 +66,7 @@ const PAGES: [string, () => Promise<unknown>, string[], string][] = [
   ['home tab', () => switchTab('/pages/home/home'), ['.recommend', '.stage-recommend'], '.search-input'],
   ['my tab', () => switchTab('/pages/my/my'), ['.recommend-box .product', '.recommend-box .banners'], '.recommend-box .article'],
   ['service tab', () => switchTab('/pages/service/service'), ['.banner'], '.topic'],
-  ['order list', () => navigateTo('/pages/my/OrderList?orderStatus=2'), ['.list-recommend'], '.list-tab'],
+  ['order list', () => navigateTo('/pages/my/OrderList', { orderStatus: 2 }), ['.list-recommend'], '.list-tab'],
 ]
 
 describe('elder version', () => {

@@ -34,6 +34,18 @@ function answerAll(t: TestPlatform) {
     envelope({ productRecommendDetailsList: [{ productCode: 'R1', productName: '推荐R1', tags: ['甲'], newInsuranceProductFirstCategory: '302' }] }),
   )
   t.on(OPERATIONS.getOrderBanners, envelope([{ coverImage: 'img/order/banner-1.png', link: `${SITE}/h5/` }]))
+  t.on(OPERATIONS.elecPolicyList, envelope({ pageNum: 0, listData: [] }))
+  t.on(
+    OPERATIONS.getContentById,
+    envelope({
+      mainTitle: '出行无忧',
+      mainProductPicUrl: 'img/theme/1/head.jpg',
+      mainProductLinkUrl: `${SITE}/h5/`,
+      moreRecBannerList: [{ bannerPicUrl: 'img/theme/1/banner-1.jpg', bannerLinkUrl: `${SITE}/h5/` }],
+      subIconList: [{ id: 11, productLibList: [] }],
+      moreProductLinkUrl: `${SITE}/h5/`,
+    }),
+  )
 }
 
 async function boot(elder?: boolean) {
@@ -67,6 +79,8 @@ const PAGES: [string, () => Promise<unknown>, string[], string][] = [
   ['my tab', () => switchTab('/pages/my/my'), ['.recommend-box .product', '.recommend-box .banners'], '.recommend-box .article'],
   ['service tab', () => switchTab('/pages/service/service'), ['.banner'], '.topic'],
   ['order list', () => navigateTo('/pages/my/OrderList', { orderStatus: 2 }), ['.list-recommend'], '.list-tab'],
+  ['policy list', () => navigateTo('/pages/my/PolicyList'), ['.place-banners'], '.paged-list'],
+  ['theme page', () => navigateTo('/pages/home/TabInside', { mainId: 1 }), ['.banners'], '.head'],
 ]
 
 describe('elder version', () => {

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const BRAND_GREEN = '#3cc294'
+import { elderText } from './scripts/elder-text'
 
 export default defineConfig({
   plugins: [
@@ -47,6 +48,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
+  css: { postcss: { plugins: [elderText()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
 })

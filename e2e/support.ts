@@ -113,16 +113,37 @@ function contrastData(node: NodeResult) {
 
 const colours = (node: NodeResult) => `${contrastData(node)?.fgColor} on ${contrastData(node)?.bgColor}`
 
-function fixedColour(node: NodeResult): boolean {
-  const data = contrastData(node)
-  return FIXED_COLOURS.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
+type ColourPair = (typeof FIXED_COLOURS)[number]
+
+// axe refuses a second run on a page while one is going: a journey's own check waits for the automatic one.
+const axeRuns = new WeakMap<Page, Promise<unknown>>()
+function oneAtATime<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const next = (axeRuns.get(page) ?? Promise.resolve()).catch(() => undefined).then(run)
+  axeRuns.set(page, next)
+  return next
 }
 
-/** Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is the site's. */
+function fixedColour(node: NodeResult, excepted: readonly ColourPair[]): boolean {
+  const data = contrastData(node)
+  return excepted.some((pair) => (pair.fg === undefined || pair.fg === data?.fgColor) && pair.bg === data?.bgColor)
+}
+
+/**
+ * Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is
+ * the site's. The elder version (长辈版) deepens the fixed colours, so there none is excepted.
+ */
 export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze()
+  const { elder, result } = await oneAtATime(page, async () => {
+    const elder = await page.evaluate(() => document.documentElement.classList.contains('hy-elder'))
+    return { elder, result: await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('iframe').analyze() }
+  })
+  const excepted = elder ? [] : FIXED_COLOURS
   return result.violations
-    .map((v) => ({ route, rule: v.id, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')) }))
+    .map((v) => ({
+      route,
+      rule: v.id,
+      targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !fixedColour(n, excepted)).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${colours(n)}` : '')),
+    }))
     .filter((v) => v.targets.length > 0)
 }
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { platform } from '@/platform'
 import { PAGE_URL } from '@/config'
 import { STORAGE_KEYS, useRootStore } from '@/store'
+import { applyStoredElder } from '@/store/elder'
 import { uniCheckLogin } from '@/request/api'
 import { setLoginGate } from '@/request/http'
 import { goProduct, isEmpty, memberGate, startPreLogin } from '@/utils/utils'
@@ -68,6 +69,8 @@ let stopSigningOut: (() => void) | undefined
 export function createHeyuApp(): VueApp {
   setLoginGate(memberGate)
   resetConsentDialog()
+  // Before the app is mounted, so that the first page is drawn in the kept version.
+  applyStoredElder()
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.pageUrl = PAGE_URL()

@@ -155,6 +155,8 @@ export interface Device {
   observeVisibility(root: Element, targets: Element[], seen: (target: Element, top: number) => void): () => void
   /** The origin that served the app, such as "http://127.0.0.1:8080". */
   appOrigin(): string
+  /** Draws the app in its elder look (larger texts and tap areas, deeper colours) or in its normal look. */
+  setElderLook(on: boolean): void
 }
 
 export interface PreLoginResult {

@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   preload: 'preload',
   isShowRecommend: 'isShowRecommend',
   lastTime: 'lastTime',
+  /** The elder version (长辈版) switched on, from the settings page. */
+  elderMode: 'elderMode',
   /** The member's answer to the consent dialog, with the agreements' version it answered. */
   privacyConsent: CONSENT_KEY,
   /** The member's policies kept for use without a network, with the digest of their owner. */

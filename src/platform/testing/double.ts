@@ -113,6 +113,8 @@ export function createTestPlatform(options: PlatformOptions) {
     networkType: 'wifi',
     system: { osName: 'android' as 'ios' | 'android', brand: 'generic' },
     chooseImagePaths: [] as string[],
+    /** The look the app last asked for; undefined until it asks. */
+    elderLook: undefined as boolean | undefined,
   }
 
   const platform: RuntimePlatform = {
@@ -191,6 +193,10 @@ export function createTestPlatform(options: PlatformOptions) {
         return () => (observer.stopped = true)
       },
       appOrigin: () => 'http://app.test',
+      setElderLook: (on) => {
+        device.elderLook = on
+        calls.push({ name: 'setElderLook', args: [on] })
+      },
     },
     auth: {
       async preLogin() {

@@ -4,6 +4,9 @@ import { isPdf, type LocalFiles } from './files'
 import { readDeviceSettings } from './deviceSettings'
 import { isWebAddress } from '../core/url'
 
+/** The root class the elder look's styles hang on. */
+export const ELDER_CLASS = 'hy-elder'
+
 interface Deps {
   files: LocalFiles
   ui: Feedback
@@ -148,5 +151,8 @@ export function createWebDevice({ files, ui, overlays, cover, log }: Deps): Devi
       return () => observer.disconnect()
     },
     appOrigin: () => window.location.origin,
+    setElderLook(on) {
+      document.documentElement.classList.toggle(ELDER_CLASS, on)
+    },
   }
 }

@@ -2,9 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { elderText } from './scripts/elder-text'
 
 const BRAND_GREEN = '#3cc294'
-import { elderText } from './scripts/elder-text'
 
 export default defineConfig({
   plugins: [

@@ -92,6 +92,7 @@ async function main() {
     runs,
     ...summary,
     failing: failingAudits(audited),
+    errored: [...new Set(audited.flatMap((r) => r.errored))],
     values: audited,
   }
 
@@ -115,6 +116,7 @@ async function main() {
           ...a.items.map((item) => `      ${item}`),
         ])
       : ['  none']),
+    ...(result.errored.length ? ['', `could not run: ${result.errored.join(', ')}`] : []),
     '',
     'written: bench/results/lighthouse.json',
   ]

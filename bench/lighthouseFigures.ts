@@ -39,6 +39,8 @@ export interface AuditedRun {
   tbt: number
   fcp: number
   failing: Array<{ category: Category; id: string; title: string; displayValue?: string; items: string[] }>
+  /** Audits that could not run (Lighthouse failed reading the trace, say): neither passed nor failed. */
+  errored: string[]
 }
 
 // Lighthouse shows a numeric audit as passed from 0.9 on; a pass/fail audit passes only at 1.
@@ -53,9 +55,11 @@ export function lighthouseFigures(lhr: LighthouseResult): AuditedRun {
   const score = (id: Category) => Math.round((lhr.categories[id]?.score ?? NaN) * 100)
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const failing: AuditedRun['failing'] = []
+  const errored = new Set<string>()
   for (const category of CATEGORIES) {
     for (const ref of lhr.categories[category]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id]
+      if (audit?.scoreDisplayMode === 'error') errored.add(audit.id)
       if (!audit || !fails(audit)) continue
       failing.push({ category, id: audit.id, title: audit.title, ...(audit.displayValue ? { displayValue: audit.displayValue } : {}), items: pointsAt(audit) })
     }
@@ -69,6 +73,7 @@ export function lighthouseFigures(lhr: LighthouseResult): AuditedRun {
     tbt: numeric('total-blocking-time'),
     fcp: numeric('first-contentful-paint'),
     failing,
+    errored: [...errored],
   }
 }
 

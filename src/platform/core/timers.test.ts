@@ -50,6 +50,18 @@ describe('every: intervals of one period started in one task share a timer', () 
     expect(seen.map((s) => s.replace(/\d+$/, (t) => String(Number(t) - start)))).toEqual(['fast 500', 'a 1000', 'fast 1000', 'b 1300'])
   })
 
+  it('ticks no member early when the task that started them ran long between their starts', async () => {
+    const { timers } = owner()
+    const start = Date.now()
+    timers.every(() => seen.push(`a ${Date.now() - start}`), 1000)
+    vi.advanceTimersByTime(300)
+    timers.every(() => seen.push(`b ${Date.now() - start}`), 1000)
+    await nextTask()
+    vi.advanceTimersByTime(2300)
+    expect(seen).toEqual(['a 1300', 'b 1300', 'a 2300', 'b 2300'])
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
   it('skips a member that an earlier one stopped in the same round, and ends the timer with its last member', async () => {
     const { timers } = owner()
     const second = { beat: undefined as ReturnType<typeof timers.every> | undefined }

@@ -13,35 +13,48 @@ interface Member extends Beat {
 }
 
 interface Group {
+  period: number
   id: Id
   members: Set<Member>
 }
 
-// Groups opened in the task now running, by period; closed once that task is over.
+// Groups opened in the task now running, by period; closed once that task's own code is over.
 const opening = new Map<number, Group>()
+
+function run(members: Set<Member>) {
+  for (const member of [...members]) {
+    // A member an earlier one stopped in this round does not run, as its own timer would not have.
+    if (!members.has(member)) continue
+    try {
+      member.fn()
+    } catch (error) {
+      // The others still tick; the failure is reported as a timer's own would be.
+      queueMicrotask(() => {
+        throw error
+      })
+    }
+  }
+}
+
+const beat = (members: Set<Member>, period: number) => setInterval(() => run(members), period)
+
+// A group that others joined after its first member starts its timer again at the close, so that no
+// member ticks before its period has passed since its own start.
+function closeOpenGroups() {
+  for (const group of opening.values()) {
+    if (group.members.size < 2) continue
+    clearInterval(group.id)
+    group.id = beat(group.members, group.period)
+  }
+  opening.clear()
+}
 
 function join(fn: () => void, period: number): Member {
   let group = opening.get(period)
   if (!group) {
     const members = new Set<Member>()
-    group = {
-      members,
-      id: setInterval(() => {
-        for (const member of [...members]) {
-          // A member an earlier one stopped in this round does not run, as its own timer would not have.
-          if (!members.has(member)) continue
-          try {
-            member.fn()
-          } catch (error) {
-            // The others still tick; the failure is reported as a timer's own would be.
-            queueMicrotask(() => {
-              throw error
-            })
-          }
-        }
-      }, period),
-    }
-    if (opening.size === 0) queueMicrotask(() => opening.clear())
+    group = { period, members, id: beat(members, period) }
+    if (opening.size === 0) queueMicrotask(closeOpenGroups)
     opening.set(period, group)
   }
   const member: Member = { fn, period, group }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { chart } from './chart.ts'
+import { orderRowsBench } from './orderRows.ts'
 import { pageProbe } from './probe.ts'
 import { summarise, type Summary } from './stats.ts'
 import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent.ts'
@@ -88,6 +89,7 @@ function build() {
   const vite = join(root, 'node_modules/.bin/vite')
   sh(vite, ['build', '--logLevel', 'warn'])
   sh(vite, ['build', '--config', 'bench/floor/vite.config.ts'])
+  sh(vite, ['build', '--config', 'bench/orderList/vite.config.ts'])
 }
 
 async function startService(): Promise<ChildProcess> {
@@ -271,6 +273,7 @@ async function main() {
   const service = await startService()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   const runs: Record<Target['name'], Run[]> = { app: [], floor: [] }
+  const orderRows = orderRowsBench({ origin: `http://127.0.0.1:${port}`, idleSeconds, throttling: THROTTLING, throttle, taskSeconds })
   try {
     for (let round = 0; round < rounds; round++) {
       // Interleaved, and the order swapped each round, so a drift of the machine hits both alike.
@@ -279,17 +282,18 @@ async function main() {
         runs[target.name].push(run)
         process.stdout.write(`round ${round + 1}/${rounds} ${target.name}: content ${Math.round(run.content)} ms, 产品 ${Math.round(run.tapProducts)} ms\n`)
       }
+      await orderRows.round(browser, round)
     }
   } finally {
     await browser.close()
     await stopService(service)
   }
 
-  const metrics = METRICS.map(({ key, label, unit }) => {
+  const metrics = [...METRICS.map(({ key, label, unit }) => {
     const app = summarise(runs.app.map((r) => r[key]))
     const floor = summarise(runs.floor.map((r) => r[key]))
     return { key, label, unit, app, floor, ratio: app.median / floor.median, values: { app: runs.app.map((r) => r[key]), floor: runs.floor.map((r) => r[key]) } }
-  })
+  }), ...orderRows.metrics()]
   const parts = (['block', 'picture', 'panelGone'] as const).map((key) => ({ key, app: summarise(runs.app.map((r) => r[key])), floor: summarise(runs.floor.map((r) => r[key])) }))
   const result = {
     date: new Date().toISOString(),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -173,6 +173,20 @@ describe('the built app on the app origin', () => {
     expect(index.headers['content-type']).toMatch(/^text\/html/)
     expect(index.body).toContain('<title>禾屿保代</title>')
     expect(script.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('lets browsers keep the hashed build files for good, and nothing else', async () => {
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>禾屿保代</title>')
+    for (const name of ['assets/index-C8LZbSb6.js', 'assets/home-cIep3fau.css', 'assets/notes.txt', 'static/logo-C8LZbSb6.png']) writeFileSync(join(dist, name), 'x')
+    const built = await startTestServers({ settings: { distDir: dist } })
+    const cache = async (url: string) => (await built.app.inject(url)).headers['cache-control']
+    const seen = { script: await cache('/assets/index-C8LZbSb6.js'), style: await cache('/assets/home-cIep3fau.css'), unhashed: await cache('/assets/notes.txt'), public: await cache('/static/logo-C8LZbSb6.png'), page: await cache('/') }
+    await built.close()
+    expect(seen.script).toBe('public, max-age=31536000, immutable')
+    expect(seen.style).toBe('public, max-age=31536000, immutable')
+    for (const other of [seen.unhashed, seen.public, seen.page]) expect(other ?? '').not.toMatch(/immutable|max-age=[1-9]/)
   })
 
   describe('compression', () => {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -24,6 +24,10 @@ declare module 'fastify' {
     bodyTooLarge?: string
   }
 }
+
+// The build's own files (the app's and the bench pages'), each named with a hash of its content.
+const HASHED_ASSET = /^(?:[\w-]+\/)?assets\/[^/]+-[\w-]{8}\.\w+$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build，然后重新启动演示服务。'
 
@@ -102,7 +106,20 @@ async function registerApp(app: FastifyInstance, ctx: ServiceContext, modules: r
   }
 
   const { distDir } = ctx.settings
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, list: false, dotfiles: 'ignore' })
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    // Set here rather than by the plugin, whose own header would stand over this one.
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      // The build names every file under assets/ by its content: a changed file is a new address.
+      const hashed = HASHED_ASSET.test(relative(distDir, path).split(sep).join('/'))
+      res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'public, max-age=0')
+    },
+  })
   // Checked per request, so a build made while the service runs is picked up.
   app.get('/', (_request, reply) =>
     existsSync(join(distDir, 'index.html'))

@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { useTimers } from '@/platform'
+import { useTimers, type Beat } from '@/platform'
 
 export interface CountdownRule {
   /** What one tick takes off: 1 for seconds, 1000 for milliseconds. */
@@ -23,7 +23,7 @@ export function useCountdown(rule: CountdownRule) {
   const timers = useTimers()
   const remaining = ref(0)
   const running = ref(false)
-  let id: ReturnType<typeof setInterval> | undefined
+  let id: Beat | undefined
 
   function stop() {
     timers.clear(id)
@@ -48,7 +48,8 @@ export function useCountdown(rule: CountdownRule) {
     stop()
     remaining.value = from
     running.value = true
-    const mine = timers.setInterval(() => tick(mine), 1000)
+    // Rows mounted together tick together, on one timer.
+    const mine = timers.every(() => tick(mine), 1000)
     id = mine
   }
 

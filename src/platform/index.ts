@@ -1,7 +1,7 @@
 export { installPlatform, runtimePlatform, platform } from './core/installed'
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage } from './core/page'
-export { useTimers } from './core/timers'
+export { useTimers, type Beat } from './core/timers'
 export { isWebAddress, redactAddress } from './core/url'
 export { default as WebView } from './shell/WebView.vue'
 export type { WebViewMessage } from './shell/WebView.vue'

@@ -17,6 +17,8 @@ const runs = Number(args.get('runs') ?? 3)
 const port = Number(args.get('port') ?? process.env.BENCH_PORT ?? 18950)
 // A first start shows the consent dialog over the home tab; by default the member agreed earlier, as in the bench.
 const firstStart = args.has('first-start')
+// The elder version is the one whose colours are all free to reach AA; audit it with --elder.
+const elder = args.has('elder')
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive whole number')
 
 const resultsDir = join(root, 'bench/results')
@@ -32,16 +34,19 @@ const config: Config & { settings: NonNullable<Config['settings']> } = {
   },
 }
 
-async function agreeEarlier(debuggingPort: number) {
+async function setStorage(debuggingPort: number) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
   try {
     const page = await browser.contexts()[0]!.newPage()
     // Any answer of the origin will do for its storage; the app itself is not loaded, so nothing is cached.
     await page.goto(`${origin}/robots.txt`)
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-      `hy:${CONSENT_KEY}`,
-      JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } }),
-    ] as const)
+    await page.evaluate(
+      (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),
+      [
+        ...(firstStart ? [] : [[`hy:${CONSENT_KEY}`, JSON.stringify({ v: { version: AGREEMENT_VERSION, agreed: true, at: 0 } })]]),
+        ...(elder ? [['hy:elderMode', JSON.stringify({ v: true })]] : []),
+      ] as [string, string][],
+    )
     await page.close()
   } finally {
     await browser.close()
@@ -55,7 +60,7 @@ async function audit(): Promise<AuditedRun> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
   })
   try {
-    if (!firstStart) await agreeEarlier(chrome.port)
+    if (!firstStart || elder) await setStorage(chrome.port)
     const done = await lighthouse(`${origin}/`, { port: chrome.port, output: 'json', logLevel: 'error' }, config)
     if (!done) throw new Error('Lighthouse returned no result')
     if (done.lhr.runtimeError) throw new Error(`Lighthouse: ${done.lhr.runtimeError.code} ${done.lhr.runtimeError.message}`)
@@ -87,6 +92,7 @@ async function main() {
     label: args.get('label') ?? '',
     url: '/',
     firstStart,
+    elder,
     lighthouse: audited[0]!.version,
     settings: { ...config.settings, screen: audited[0]!.screen },
     runs,

@@ -13,10 +13,15 @@ const root = resolve(import.meta.dirname, '..')
 const resultsDir = join(root, 'bench/results')
 const distDir = join(root, 'dist')
 
+// Both `--rounds=3` and `--rounds 3`.
 const args = new Map<string, string>()
-for (const arg of process.argv.slice(2)) {
-  const [key, value] = arg.replace(/^--/, '').split('=')
-  args.set(key!, value ?? 'true')
+const argv = process.argv.slice(2)
+for (let i = 0; i < argv.length; i++) {
+  const [key, value] = argv[i]!.replace(/^--/, '').split('=')
+  const next = argv[i + 1]
+  if (value !== undefined) args.set(key!, value)
+  else if (next !== undefined && !next.startsWith('--')) args.set(key!, argv[++i]!)
+  else args.set(key!, 'true')
 }
 const rounds = Number(args.get('rounds') ?? process.env.BENCH_ROUNDS ?? 7)
 const port = Number(args.get('port') ?? process.env.BENCH_PORT ?? 18950)

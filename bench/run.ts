@@ -38,6 +38,9 @@ export const THROTTLING = {
   deviceScaleFactor: 2.625,
 }
 
+/** How long after content layout shifts still count. */
+const SHIFT_WINDOW_MS = 3000
+
 interface Target {
   name: 'app' | 'floor'
   path: string
@@ -64,6 +67,7 @@ interface Run {
   fcp: number
   lcp: number
   longTasks: number
+  cls: number
   criticalGzip: number
   criticalWire: number
   files: FileLoad[]
@@ -72,10 +76,11 @@ interface Run {
   tapHome: number
 }
 
-const METRICS: Array<{ key: keyof Omit<Run, 'files'>; label: string; unit: 'ms' | 'KB' | 'ms/s' }> = [
+const METRICS: Array<{ key: keyof Omit<Run, 'files'>; label: string; unit: 'ms' | 'KB' | 'ms/s' | 'score' }> = [
   { key: 'content', label: 'home time-to-content', unit: 'ms' },
   { key: 'fcp', label: 'first contentful paint', unit: 'ms' },
   { key: 'lcp', label: 'largest contentful paint', unit: 'ms' },
+  { key: 'cls', label: 'cumulative layout shift', unit: 'score' },
   { key: 'criticalGzip', label: 'JS+CSS before content, gzip', unit: 'KB' },
   { key: 'criticalWire', label: 'JS+CSS before content, on the wire', unit: 'KB' },
   { key: 'longTasks', label: 'long tasks before content', unit: 'ms' },
@@ -178,6 +183,7 @@ type Probe = {
   paints: Record<string, number>
   lcp: () => number
   longTasks: Array<{ start: number; duration: number }>
+  shifts: Array<{ start: number; value: number }>
   lastTap: () => number
   shownAfter: (selector: string) => Promise<number>
   resources: () => Array<{ url: string; start: number; end: number; wire: number; size: number }>
@@ -215,11 +221,12 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
     await page.goto(origin + target.path, { waitUntil: 'commit' })
     const content = await page.evaluate(() => __bench.content)
     // Past the update check's delay and the last large paint, before anything is read.
-    await page.waitForTimeout(3000)
+    await page.waitForTimeout(SHIFT_WINDOW_MS)
     const seen = await page.evaluate(() => ({
       paints: __bench.paints,
       lcp: __bench.lcp(),
       longTasks: __bench.longTasks,
+      shifts: __bench.shifts,
       resources: __bench.resources(),
     }))
     const files: FileLoad[] = seen.resources
@@ -228,6 +235,8 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
         const path = new URL(r.url).pathname
         return { path, gzip: gzipBytes(path), wire: r.wire }
       })
+    // Up to content and the seconds waited after it, before the run's first tap.
+    const cls = seen.shifts.reduce((sum, s) => sum + (s.start <= content.at + SHIFT_WINDOW_MS ? s.value : 0), 0)
     const longTasks = seen.longTasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, content.at) - t.start), 0)
 
     // Idle means idle: once the background fetches (preloads, lazy pictures) are over.
@@ -248,6 +257,7 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
       fcp: seen.paints['first-contentful-paint'] ?? NaN,
       lcp: seen.lcp,
       longTasks,
+      cls,
       criticalGzip: files.reduce((s, f) => s + f.gzip, 0) / 1024,
       criticalWire: files.reduce((s, f) => s + f.wire, 0) / 1024,
       files,
@@ -266,7 +276,8 @@ function gitCommit(): string {
   return out.stdout.trim() + (dirty ? '+changes' : '')
 }
 
-const fmt = (value: number, unit: string) => (unit === 'KB' ? value.toFixed(1) : unit === 'ms/s' ? value.toFixed(1) : Math.round(value).toString())
+const fmt = (value: number, unit: string) =>
+  unit === 'score' ? value.toFixed(3) : unit === 'KB' || unit === 'ms/s' ? value.toFixed(1) : Math.round(value).toString()
 const cell = (s: Summary, unit: string) => `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
 
 async function main() {
@@ -313,7 +324,7 @@ async function main() {
     '',
     `| measure | app | floor | app ÷ floor |`,
     `|---|---|---|---|`,
-    ...metrics.map((m) => `| ${m.label} (${m.unit}) | ${cell(m.app, m.unit)} | ${cell(m.floor, m.unit)} | ${m.ratio.toFixed(2)} |`),
+    ...metrics.map((m) => `| ${m.label} (${m.unit}) | ${cell(m.app, m.unit)} | ${cell(m.floor, m.unit)} | ${Number.isFinite(m.ratio) ? m.ratio.toFixed(2) : '–'} |`),
     '',
     'time-to-content: the last of',
     ...parts.map((p) => `  ${p.key.padEnd(10)} app ${cell(p.app, 'ms')}  floor ${cell(p.floor, 'ms')}`),

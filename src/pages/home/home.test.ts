@@ -78,6 +78,29 @@ describe('home load chain', () => {
     expect(all('.video-tab .cover').length).toBe(2)
   })
 
+  it('holds the blocks\' places while their replies are on the way, and lets a place go with an empty reply or a failure', async () => {
+    app = await openHome({ answers: { ...Object.fromEntries(CHAIN.map((p) => [p, null])), images: null } })
+    const held = () => dom.all('.block-skeleton').map((e) => e.classList[1])
+    expect(held()).toEqual(['tabs', 'recommend', 'stage'])
+    expect(dom.q('.tab-product[aria-hidden="true"] .stage')).not.toBeNull()
+
+    app.t.respond(OPS.tabs, envelope([]))
+    await app.settle()
+    expect(dom.q('.tabs')).toBeNull()
+    expect(held()).toEqual(['recommend', 'stage'])
+
+    app.t.respond(OPS.recommend, envelope([recommended('P1')]))
+    await app.settle()
+    expect(dom.q('.recommend')).not.toBeNull()
+    expect(held()).toEqual(['stage'])
+
+    app.t.respond(OPS.partners, failure)
+    app.t.respond(OPS.images, failure)
+    await app.settle()
+    expect(held()).toEqual([])
+    expect(dom.q('.tab-product')).toBeNull()
+  })
+
   it('closes a wait panel also after a failure, so it never covers the app for good', async () => {
     useFakeTimers()
     waitPanel.open()

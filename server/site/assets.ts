@@ -97,7 +97,7 @@ function pictureFile(root: string, request: FastifyRequest): string | undefined 
     return undefined
   }
   const file = resolve(root, name)
-  const hidden = name.split(/[\/\\]/).some((part) => part.startsWith('.'))
+  const hidden = name.split(/[/\\]/).some((part) => part.startsWith('.'))
   return file.startsWith(root + sep) && !hidden && !name.includes('\0') ? file : undefined
 }
 

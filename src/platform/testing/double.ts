@@ -230,6 +230,7 @@ export function createTestPlatform(options: PlatformOptions) {
       siteOrigin: options.siteOrigin,
       loadsFrames: false,
       appShown: app.emit,
+      whenIdle: (task) => task(),
     },
   }
 

@@ -20,8 +20,9 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
   const app = createAppEvents(log)
   let showAddress = () => {}
   const traffic = createTraffic()
+  const whenIdle = createIdleRunner(traffic)
   const navigator = createNavigator({
-    whenIdle: createIdleRunner(traffic),
+    whenIdle,
     pages: options.pages,
     log,
     onTopChange: () => showAddress(),
@@ -56,6 +57,7 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
       tabBar: options.tabBar,
       siteOrigin: options.siteOrigin,
       appShown: app.emit,
+      whenIdle,
     },
     async start() {
       const url = initialPageUrl()

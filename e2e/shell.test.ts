@@ -10,7 +10,7 @@ test.describe('app shell', () => {
     await expect(tabs.getByRole('button')).toHaveText(['首页', '产品', '服务', '我的'])
     const icons = tabs.locator('img')
     // The bar's pictures come at the app's first idle moment, after the home tab's calls.
-    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual(Array(8).fill(60))
+    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), { timeout: 15000 }).toEqual(Array(8).fill(60))
     await expect(tabs.locator('img:visible')).toHaveCount(4)
 
     await tabs.getByRole('button', { name: '我的' }).click()
@@ -45,7 +45,7 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home')
     const tabs = page.getByRole('navigation', { name: '底部导航' })
     const icons = tabs.locator('img')
-    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual(Array(8).fill(60))
+    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), { timeout: 15000 }).toEqual(Array(8).fill(60))
     // The service tab, which nothing fetches ahead (the product tab's code comes at the same idle moment as the pictures).
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))

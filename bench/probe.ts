@@ -22,6 +22,13 @@ export const pageProbe = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // Layout shifts a user did not cause (none within 500 ms of an input), as cumulative layout shift counts them.
+  const shifts: Array<{ start: number; value: number }> = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!e.hadRecentInput) shifts.push({ start: e.startTime, value: e.value })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
   addEventListener('pointerdown', (e) => (lastTap = e.timeStamp), true)
 
   const shown = (el: Element | null) => !!el && el.getClientRects().length > 0
@@ -70,6 +77,7 @@ export const pageProbe = () => {
     paints,
     lcp: () => lcp,
     longTasks,
+    shifts,
     lastTap: () => lastTap,
     // Armed before a tap: resolves once an element matching the selector is shown.
     shownAfter: (selector: string) => until(() => [...document.querySelectorAll(selector)].some(shown)),

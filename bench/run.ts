@@ -14,10 +14,15 @@ const root = resolve(import.meta.dirname, '..')
 const resultsDir = join(root, 'bench/results')
 const distDir = join(root, 'dist')
 
+// Both `--rounds=3` and `--rounds 3`.
 const args = new Map<string, string>()
-for (const arg of process.argv.slice(2)) {
-  const [key, value] = arg.replace(/^--/, '').split('=')
-  args.set(key!, value ?? 'true')
+const argv = process.argv.slice(2)
+for (let i = 0; i < argv.length; i++) {
+  const [key, value] = argv[i]!.replace(/^--/, '').split('=')
+  const next = argv[i + 1]
+  if (value !== undefined) args.set(key!, value)
+  else if (next !== undefined && !next.startsWith('--')) args.set(key!, argv[++i]!)
+  else args.set(key!, 'true')
 }
 const rounds = Number(args.get('rounds') ?? process.env.BENCH_ROUNDS ?? 7)
 const port = Number(args.get('port') ?? process.env.BENCH_PORT ?? 18950)
@@ -33,6 +38,9 @@ export const THROTTLING = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2.625,
 }
+
+/** How long after content layout shifts still count. */
+const SHIFT_WINDOW_MS = 3000
 
 interface Target {
   name: 'app' | 'floor'
@@ -60,6 +68,7 @@ interface Run {
   fcp: number
   lcp: number
   longTasks: number
+  cls: number
   criticalGzip: number
   criticalWire: number
   files: FileLoad[]
@@ -68,10 +77,11 @@ interface Run {
   tapHome: number
 }
 
-const METRICS: Array<{ key: keyof Omit<Run, 'files'>; label: string; unit: 'ms' | 'KB' | 'ms/s' }> = [
+const METRICS: Array<{ key: keyof Omit<Run, 'files'>; label: string; unit: 'ms' | 'KB' | 'ms/s' | 'score' }> = [
   { key: 'content', label: 'home time-to-content', unit: 'ms' },
   { key: 'fcp', label: 'first contentful paint', unit: 'ms' },
   { key: 'lcp', label: 'largest contentful paint', unit: 'ms' },
+  { key: 'cls', label: 'cumulative layout shift', unit: 'score' },
   { key: 'criticalGzip', label: 'JS+CSS before content, gzip', unit: 'KB' },
   { key: 'criticalWire', label: 'JS+CSS before content, on the wire', unit: 'KB' },
   { key: 'longTasks', label: 'long tasks before content', unit: 'ms' },
@@ -175,6 +185,7 @@ type Probe = {
   paints: Record<string, number>
   lcp: () => number
   longTasks: Array<{ start: number; duration: number }>
+  shifts: Array<{ start: number; value: number }>
   lastTap: () => number
   shownAfter: (selector: string) => Promise<number>
   resources: () => Array<{ url: string; start: number; end: number; wire: number; size: number }>
@@ -212,11 +223,12 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
     await page.goto(origin + target.path, { waitUntil: 'commit' })
     const content = await page.evaluate(() => __bench.content)
     // Past the update check's delay and the last large paint, before anything is read.
-    await page.waitForTimeout(3000)
+    await page.waitForTimeout(SHIFT_WINDOW_MS)
     const seen = await page.evaluate(() => ({
       paints: __bench.paints,
       lcp: __bench.lcp(),
       longTasks: __bench.longTasks,
+      shifts: __bench.shifts,
       resources: __bench.resources(),
     }))
     const files: FileLoad[] = seen.resources
@@ -225,6 +237,8 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
         const path = new URL(r.url).pathname
         return { path, gzip: gzipBytes(path), wire: r.wire }
       })
+    // Up to content and the seconds waited after it, before the run's first tap.
+    const cls = seen.shifts.reduce((sum, s) => sum + (s.start <= content.at + SHIFT_WINDOW_MS ? s.value : 0), 0)
     const longTasks = seen.longTasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, content.at) - t.start), 0)
 
     // Idle means idle: once the background fetches (preloads, lazy pictures) are over.
@@ -245,6 +259,7 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
       fcp: seen.paints['first-contentful-paint'] ?? NaN,
       lcp: seen.lcp,
       longTasks,
+      cls,
       criticalGzip: files.reduce((s, f) => s + f.gzip, 0) / 1024,
       criticalWire: files.reduce((s, f) => s + f.wire, 0) / 1024,
       files,
@@ -263,7 +278,8 @@ function gitCommit(): string {
   return out.stdout.trim() + (dirty ? '+changes' : '')
 }
 
-const fmt = (value: number, unit: string) => (unit === 'KB' ? value.toFixed(1) : unit === 'ms/s' ? value.toFixed(1) : Math.round(value).toString())
+const fmt = (value: number, unit: string) =>
+  unit === 'score' ? value.toFixed(3) : unit === 'KB' || unit === 'ms/s' ? value.toFixed(1) : Math.round(value).toString()
 const cell = (s: Summary, unit: string) => `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
 
 async function main() {
@@ -312,7 +328,7 @@ async function main() {
     '',
     `| measure | app | floor | app ÷ floor |`,
     `|---|---|---|---|`,
-    ...metrics.map((m) => `| ${m.label} (${m.unit}) | ${cell(m.app, m.unit)} | ${cell(m.floor, m.unit)} | ${m.ratio.toFixed(2)} |`),
+    ...metrics.map((m) => `| ${m.label} (${m.unit}) | ${cell(m.app, m.unit)} | ${cell(m.floor, m.unit)} | ${Number.isFinite(m.ratio) ? m.ratio.toFixed(2) : '–'} |`),
     '',
     'time-to-content: the last of',
     ...parts.map((p) => `  ${p.key.padEnd(10)} app ${cell(p.app, 'ms')}  floor ${cell(p.floor, 'ms')}`),

@@ -9,8 +9,8 @@ test.describe('app shell', () => {
     const tabs = page.getByRole('navigation', { name: '底部导航' })
     await expect(tabs.getByRole('button')).toHaveText(['首页', '产品', '服务', '我的'])
     const icons = tabs.locator('img')
-    for (const img of await icons.all()) await expect(img).toHaveJSProperty('complete', true)
-    expect(await icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual(Array(8).fill(60))
+    // The bar's pictures come at the app's first idle moment, after the home tab's calls.
+    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), { timeout: 15000 }).toEqual(Array(8).fill(60))
     await expect(tabs.locator('img:visible')).toHaveCount(4)
 
     await tabs.getByRole('button', { name: '我的' }).click()
@@ -45,27 +45,28 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home')
     const tabs = page.getByRole('navigation', { name: '底部导航' })
     const icons = tabs.locator('img')
-    for (const img of await icons.all()) await expect(img).toHaveJSProperty('complete', true)
+    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), { timeout: 15000 }).toEqual(Array(8).fill(60))
+    // The service tab, which nothing fetches ahead (the product tab's code comes at the same idle moment as the pictures).
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
 
     await context.setOffline(true)
-    await tabs.getByRole('button', { name: '产品', exact: true }).click()
+    await tabs.getByRole('button', { name: '服务', exact: true }).click()
     await expect(page.getByRole('status')).toHaveText('页面加载失败，请检查网络后重试')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home')
     await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
     expect(await icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual(Array(8).fill(60))
-    const productChunk = fetched.find((p) => /\/assets\/productList-[^/]+\.js$/.test(p))
-    expect(productChunk).toBeDefined()
+    const serviceChunk = fetched.find((p) => /\/assets\/service-[^/]+\.js$/.test(p))
+    expect(serviceChunk).toBeDefined()
 
     await context.setOffline(false)
     fetched.length = 0
-    await tabs.getByRole('button', { name: '产品', exact: true }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/productList/productList')
-    expect(fetched).toContain(productChunk)
-    const selected = tabs.getByRole('button', { name: '产品', exact: true }).locator('img:visible')
+    await tabs.getByRole('button', { name: '服务', exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/service/service')
+    expect(fetched).toContain(serviceChunk)
+    const selected = tabs.getByRole('button', { name: '服务', exact: true }).locator('img:visible')
     await expect(selected).toHaveJSProperty('naturalWidth', 60)
     expect(fetched.filter((p) => /\/static\/icon\/icon_(home|product|service|mine)/.test(p))).toEqual([])
     expect(errors).toEqual([])

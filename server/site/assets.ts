@@ -1,6 +1,8 @@
+import { createReadStream, statSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import { crc32 } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { serveUploads } from '../modules/upload.ts'
 import { assetsDir } from '../paths.ts'
@@ -72,12 +74,57 @@ export function corsOrigin(origin: string | undefined, host: string | undefined,
   }
 }
 
+const PICTURE = /\.(png|jpe?g)$/i
+
+/** Whether an Accept header names WebP (a wildcard does not: an old browser sends those too). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0)
+  })
+}
+
+/** The picture a request names below `CDN_BASE`, inside `root`, or undefined. */
+function pictureFile(root: string, request: FastifyRequest): string | undefined {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return undefined
+  const path = request.url.split('?')[0] ?? ''
+  if (!path.startsWith(CDN_BASE) || !PICTURE.test(path)) return undefined
+  let name: string
+  try {
+    name = decodeURIComponent(path.slice(CDN_BASE.length))
+  } catch {
+    return undefined
+  }
+  const file = resolve(root, name)
+  const hidden = name.split(/[/\\]/).some((part) => part.startsWith('.'))
+  return file.startsWith(root + sep) && !hidden && !name.includes('\0') ? file : undefined
+}
+
+function fileSize(path: string): number | undefined {
+  try {
+    const stat = statSync(path)
+    return stat.isFile() ? stat.size : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export async function registerAssetHost(site: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const root = resolve(ctx.settings.assetsDir ?? assetsDir)
   await site.register(async (cdn) => {
     cdn.addHook('onRequest', async (request, reply) => {
       const allowed = corsOrigin(request.headers.origin, request.headers.host, ctx.settings.appOrigin)
-      reply.header('vary', 'Origin')
       if (allowed) reply.header('access-control-allow-origin', allowed)
+      const picture = pictureFile(root, request)
+      reply.header('vary', picture ? 'Origin, Accept' : 'Origin')
+      // A picture goes as its WebP twin (made by scripts/webp-twins.mjs) to a browser that takes it.
+      if (!picture || !acceptsWebp(request.headers.accept)) return
+      const twin = `${picture}.webp`
+      const size = fileSize(twin)
+      if (size === undefined || fileSize(picture) === undefined) return
+      reply.type('image/webp').header('content-length', size).header('cache-control', 'public, max-age=0')
+      return reply.send(request.method === 'HEAD' ? '' : createReadStream(twin))
     })
     serveUploads(cdn, ctx)
     // The packages of the versions `getAppVerInfo` can name, one per brand.
@@ -92,7 +139,7 @@ export async function registerAssetHost(site: FastifyInstance, ctx: ServiceConte
         .send(demoPackage(match[1] ?? 'yyb', match[2] ?? ''))
     })
     await cdn.register(fastifyStatic, {
-      root: ctx.settings.assetsDir ?? assetsDir,
+      root,
       prefix: CDN_BASE,
       index: false,
       list: false,

@@ -25,6 +25,11 @@ beforeAll(() => {
   writeFileSync(join(root, 'assets/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(root, 'assets/.hidden'), 'hidden')
   writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET')
+  writeFileSync(join(root, 'assets/photo.jpg'), 'JPEG-ORIGINAL')
+  writeFileSync(join(root, 'assets/photo.jpg.webp'), 'WEBP-TWIN')
+  writeFileSync(join(root, 'assets/.hidden.png'), 'HIDDEN-PNG')
+  writeFileSync(join(root, 'assets/.hidden.png.webp'), 'HIDDEN-TWIN')
+  writeFileSync(join(root, 'secret.png.webp'), 'TOP-SECRET')
 })
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
@@ -131,6 +136,41 @@ describe('asset host', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.body).not.toContain('TOP-SECRET')
     expect(reply.body).not.toContain('buildServers')
+  })
+
+  describe('pictures in WebP where the browser takes it', () => {
+    const CHROME = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+    it.each([
+      ['a browser that takes WebP gets the twin', '/cdn/photo.jpg', CHROME, 'image/webp', 'WEBP-TWIN'],
+      ['one that does not gets the original', '/cdn/photo.jpg', 'image/png,image/*;q=0.8,*/*;q=0.5', 'image/jpeg', 'JPEG-ORIGINAL'],
+      ['WebP refused with q=0 gets the original', '/cdn/photo.jpg', 'image/webp;q=0,*/*', 'image/jpeg', 'JPEG-ORIGINAL'],
+      ['no Accept at all gets the original', '/cdn/photo.jpg', undefined, 'image/jpeg', 'JPEG-ORIGINAL'],
+      ['a picture without a twin goes as it is', '/cdn/logo.png', CHROME, 'image/png', undefined],
+    ])('%s', async (_n, url, accept, type, body) => {
+      const reply = await servers.site.inject({ url, headers: accept ? { accept } : {} })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toContain(type)
+      // Either answer may stand in a cache only for requests that accept the same.
+      expect(String(reply.headers.vary).split(/,\s*/)).toEqual(expect.arrayContaining(['Origin', 'Accept']))
+      if (body) expect(reply.body).toBe(body)
+    })
+
+    it('answers HEAD with the twin\'s type and size', async () => {
+      const reply = await servers.site.inject({ method: 'HEAD', url: '/cdn/photo.jpg', headers: { accept: CHROME } })
+      expect([reply.statusCode, reply.headers['content-type'], reply.headers['content-length']]).toEqual([200, 'image/webp', String('WEBP-TWIN'.length)])
+    })
+
+    it.each(['/cdn/../secret.png', '/cdn/%2e%2e/secret.png', '/cdn/.hidden.png'])('sends no twin outside the folder or of a dot file: %s', async (url) => {
+      const reply = await servers.site.inject({ url, headers: { accept: CHROME } })
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+      expect(reply.body).not.toMatch(/TOP-SECRET|HIDDEN/)
+    })
+
+    it('keeps other types out of the negotiation', async () => {
+      const reply = await servers.site.inject({ url: '/cdn/icon.svg', headers: { accept: CHROME } })
+      expect(reply.headers['content-type']).toContain('image/svg+xml')
+      expect(reply.headers.vary).toBe('Origin')
+    })
   })
 
   it.each(['/cdn/', '/cdn/docs/', '/cdn/docs', '/cdn/.hidden'])('lists no folder and hides dot files: %s', async (url) => {

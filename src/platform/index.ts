@@ -1,6 +1,6 @@
 export { installPlatform, runtimePlatform, platform } from './core/installed'
 export * from './types'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage } from './core/page'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, useOnScreen, usePage } from './core/page'
 export { useTimers, type Beat } from './core/timers'
 export { isWebAddress, redactAddress } from './core/url'
 export { default as WebView } from './shell/WebView.vue'

@@ -192,8 +192,9 @@ export interface Logger {
 }
 
 export interface AppEvents {
-  onAppShow(handler: () => void): void
-  onAppHide(handler: () => void): void
+  /** Each returns a call that takes the handler off again. */
+  onAppShow(handler: () => void): () => void
+  onAppHide(handler: () => void): () => void
 }
 
 export interface Platform {

@@ -78,6 +78,29 @@ describe('home load chain', () => {
     expect(all('.video-tab .cover').length).toBe(2)
   })
 
+  it('holds the blocks\' places while their replies are on the way, and lets a place go with an empty reply or a failure', async () => {
+    app = await openHome({ answers: { ...Object.fromEntries(CHAIN.map((p) => [p, null])), images: null } })
+    const held = () => dom.all('.block-skeleton').map((e) => e.classList[1])
+    expect(held()).toEqual(['tabs', 'recommend', 'stage'])
+    expect(dom.q('.tab-product[aria-hidden="true"] .stage')).not.toBeNull()
+
+    app.t.respond(OPS.tabs, envelope([]))
+    await app.settle()
+    expect(dom.q('.tabs')).toBeNull()
+    expect(held()).toEqual(['recommend', 'stage'])
+
+    app.t.respond(OPS.recommend, envelope([recommended('P1')]))
+    await app.settle()
+    expect(dom.q('.recommend')).not.toBeNull()
+    expect(held()).toEqual(['stage'])
+
+    app.t.respond(OPS.partners, failure)
+    app.t.respond(OPS.images, failure)
+    await app.settle()
+    expect(held()).toEqual([])
+    expect(dom.q('.tab-product')).toBeNull()
+  })
+
   it('closes a wait panel also after a failure, so it never covers the app for good', async () => {
     useFakeTimers()
     waitPanel.open()
@@ -202,22 +225,31 @@ describe('search header', () => {
     expect(app.t.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
-  it('rolls the hint upwards every 5 s and starts again from the first word', async () => {
-    useFakeTimers()
+  it('rolls the hint as one endless animation, a round of 5 s per word, paused while the page is covered or the app away', async () => {
     app = await openHome({ answers: { search: envelope({ indexHotSearch: [{ searchName: 'A' }, { searchName: 'B' }, { searchName: 'C' }] }) } })
-    const track = () => dom.q('.hint-track')!.style.transform
-    expect(track()).toBe('translateY(0px)')
-    vi.advanceTimersByTime(5000)
+    expect(dom.texts('.hint')).toEqual(['A', 'B', 'C', 'A'])
+    const [roll, ...more] = dom.q('.hint-track')!.getAnimations()
+    expect(more).toEqual([])
+    expect([roll?.effect?.getTiming().duration, roll?.effect?.getTiming().iterations]).toEqual([15000, Infinity])
+    const state = () => roll?.playState
+    expect(state()).toBe('running')
+    await dom.tap('.search-box')
+    expect(state()).toBe('paused')
+    app.t.navigator.navigateBack(1)
     await app.settle()
-    expect(track()).toBe('translateY(-20px)')
-    vi.advanceTimersByTime(10000)
+    expect(state()).toBe('running')
+    app.t.platform.runtime.appShown(false)
     await app.settle()
-    // The copy of the first word after the last one, then back to the first without a roll.
-    expect(track()).toBe('translateY(-60px)')
-    vi.advanceTimersByTime(500)
+    expect(state()).toBe('paused')
+    app.t.platform.runtime.appShown(true)
     await app.settle()
-    expect(track()).toBe('translateY(0px)')
-    expect(dom.q('.hint-track')!.style.transition).toBe('none')
+    expect(state()).toBe('running')
+  })
+
+  it('does not roll a single hot word', async () => {
+    app = await openHome({ answers: { search: envelope({ indexHotSearch: [{ searchName: 'A' }] }) } })
+    expect(dom.texts('.hint')).toEqual(['A'])
+    expect(dom.q('.hint-track')!.getAnimations()).toEqual([])
   })
 
   it('opens the search page from the box and dials customer service from the icon', async () => {

@@ -4,14 +4,21 @@ export function createAppEvents(log: (...parts: unknown[]) => void) {
   const show: (() => void)[] = []
   const hide: (() => void)[] = []
   let shown = true
+  const add = (list: (() => void)[], fn: () => void) => {
+    list.push(fn)
+    return () => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    }
+  }
   const events: AppEvents = {
-    onAppShow: (fn) => void show.push(fn),
-    onAppHide: (fn) => void hide.push(fn),
+    onAppShow: (fn) => add(show, fn),
+    onAppHide: (fn) => add(hide, fn),
   }
   function emit(next: boolean) {
     if (next === shown) return
     shown = next
-    for (const fn of next ? show : hide) {
+    for (const fn of [...(next ? show : hide)]) {
       try {
         fn()
       } catch (err) {

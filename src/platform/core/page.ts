@@ -1,4 +1,5 @@
-import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import { computed, inject, onScopeDispose, ref, type ComputedRef, type InjectionKey } from 'vue'
+import { runtimePlatform } from './installed'
 import type { Query } from '../types'
 import type { PageEntry, PageHook } from './navigator'
 
@@ -35,6 +36,21 @@ export function onUnload(fn: () => void) {
 }
 export function onReachBottom(fn: () => void) {
   register('reachBottom', fn)
+}
+
+/**
+ * True while what the component draws can be seen: its page is on top and the app in the
+ * foreground. Carousels and rolling texts pause on false, so a covered page costs the phone nothing.
+ */
+export function useOnScreen(): ComputedRef<boolean> {
+  const page = ref(true)
+  const app = ref(true)
+  onShow(() => (page.value = true))
+  onHide(() => (page.value = false))
+  const events = runtimePlatform().app
+  const offs = [events.onAppShow(() => (app.value = true)), events.onAppHide(() => (app.value = false))]
+  onScopeDispose(() => offs.forEach((off) => off()))
+  return computed(() => page.value && app.value)
 }
 
 export interface PageHandle {

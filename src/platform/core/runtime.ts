@@ -14,6 +14,8 @@ export interface Runtime {
   /** False where frames cannot load (the test double): the web view then frames an empty document. */
   loadsFrames?: boolean
   appShown: (shown: boolean) => void
+  /** Runs background work once the app has a free moment (after its first page's calls). */
+  whenIdle: (task: () => void) => void
 }
 
 export interface RuntimePlatform extends Platform {

@@ -236,6 +236,7 @@ export function createTestPlatform(options: PlatformOptions) {
       siteOrigin: options.siteOrigin,
       loadsFrames: false,
       appShown: app.emit,
+      whenIdle: (task) => task(),
     },
   }
 

@@ -58,6 +58,7 @@ export function createWebPlatform(options: PlatformOptions): RuntimePlatform & {
       tabBar: options.tabBar,
       siteOrigin: options.siteOrigin,
       appShown: app.emit,
+      whenIdle,
     },
     async start() {
       const url = initialPageUrl()

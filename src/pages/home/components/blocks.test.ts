@@ -42,8 +42,8 @@ describe('picture carousel', () => {
   it('moves on every 3 s and scrolls the label line to w × (i − 2.5)', async () => {
     useFakeTimers()
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75)
-    const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
     app = await openHome({ answers: { images: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
+    const scrolled = () => dom.q('.labels')!.scrollLeft
     expect(current()).toBe('标签1')
     await tick(2999)
     expect(current()).toBe('标签1')
@@ -51,13 +51,13 @@ describe('picture carousel', () => {
     expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
     await tick(6000)
     expect(highlighted()).toEqual(['标签4'])
-    expect(scrolls.mock.calls.at(-1)).toEqual([{ left: 37.5, behavior: 'smooth' }])
+    expect(scrolled()).toBe(37.5)
     await tick(6000)
     expect(highlighted()).toEqual(['标签6'])
-    expect(scrolls.mock.calls.at(-1)).toEqual([{ left: 187.5, behavior: 'smooth' }])
+    expect(scrolled()).toBe(187.5)
     await tick(3000)
     expect(current()).toBe('标签1')
-    expect(scrolls.mock.calls.at(-1)).toEqual([{ left: 0, behavior: 'smooth' }])
+    expect(scrolled()).toBe(0)
   })
 
   it('a tap on a label brings its picture, also after the carousel moved on by itself', async () => {
@@ -69,6 +69,19 @@ describe('picture carousel', () => {
     await tick(3000)
     expect(current()).toBe('标签3')
     await tap(all('.label')[1])
+    expect(current()).toBe('标签2')
+  })
+
+  it('stands still while the app is in the background and moves on 3 s after it is back', async () => {
+    useFakeTimers()
+    app = await openHome({ answers: { images: envelope([1, 2, 3].map((n) => image(n))) } })
+    app.t.platform.runtime.appShown(false)
+    await tick(9000)
+    expect(current()).toBe('标签1')
+    app.t.platform.runtime.appShown(true)
+    await tick(2999)
+    expect(current()).toBe('标签1')
+    await tick(1)
     expect(current()).toBe('标签2')
   })
 

@@ -40,7 +40,20 @@ export default defineConfig({
         // A new build takes over at the next start rather than waiting for every window to close.
         skipWaiting: true,
         clientsClaim: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // The asset host's own pictures (icons, banners), so that pages shown offline are not strewn with
+            // broken pictures; never a member's uploads.
+            urlPattern: ({ url, request }) => request.destination === 'image' && /^\/cdn\/(?:img|i)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              // Pictures of another origin come back opaque.
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },

@@ -81,15 +81,20 @@ test('the policies opened once are at hand offline after a reload, and gone with
   await closeNoNetworkNotice(page)
   await onRoute(page, '/pages/my/my')
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-  // The worker keeps the app's own files only: no reply of the back-end, the H5 site or the asset host.
+  // The worker keeps the app's own files and the asset host's pictures only: no reply of the back-end or
+  // the H5 site, no upload.
   const cached = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
-    return urls
+    const entries: { cache: string; url: string }[] = []
+    for (const cache of await caches.keys()) for (const request of await (await caches.open(cache)).keys()) entries.push({ cache, url: request.url })
+    return entries
   })
   expect(cached.length).toBeGreaterThan(20)
-  expect(cached.filter((url) => !url.startsWith(new URL(page.url()).origin) || /\/backend\/|\/demo\//.test(url))).toEqual([])
-  expect(cached.some((url) => /\/assets\/PolicyList-[\w-]+\.js/.test(url))).toBe(true)
+  const appOrigin = new URL(page.url()).origin
+  const outside = cached.filter(({ cache, url }) =>
+    cache === 'pictures' ? !/^\/cdn\/(?:img|i)\//.test(new URL(url).pathname) : !url.startsWith(appOrigin) || /\/backend\/|\/demo\//.test(url),
+  )
+  expect(outside).toEqual([])
+  expect(cached.some(({ url }) => /\/assets\/PolicyList-[\w-]+\.js/.test(url))).toBe(true)
   await expect(card(page).getByRole('heading', { name: '我的保单（离线可看）' })).toBeVisible()
   await expect(card(page)).toContainText(/更新于 \d{4}-\d\d-\d\d \d\d:\d\d/)
   const policy = card(page).locator('li', { hasText: '禾屿租房无忧险' })

@@ -141,8 +141,9 @@ export const TAP_SIZE = 44
  * smaller than `min` x `min`. A control's tap area is its border box joined with its ::before and
  * ::after boxes (or its label's box), cut by the ancestors that clip it without scrolling; where that
  * area is in view the browser's own hit testing must give it to the control, not to a neighbour
- * drawn over it. Links inside a run of text are excepted, and so are controls the page hides or that are half
- * out of the strip or carousel that moves them.
+ * drawn over it. Targets inside a sentence are excepted (inline links found in their text, or
+ * controls marked `data-in-text`), and so are controls the page hides or that are half out of the
+ * strip or carousel that moves them.
  */
 function smallControls(min: number): { route: string; found: string[] } {
   const CONTROL = 'button, a[href], [role=button], [role=link], [role=checkbox], [role=tab], [role=switch], input:not([type=hidden]), select, textarea'
@@ -257,7 +258,8 @@ function smallControls(min: number): { route: string; found: string[] } {
     if (page && page !== top) continue
     if (el.matches(':disabled') || el.closest('[aria-hidden=true], [inert]')) continue
     if (el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') continue
-    if (inlineLink(el)) continue
+    // a target in a sentence keeps the line's height: marked where the page's layout hides that
+    if (inlineLink(el) || el.closest('[data-in-text]')) continue
     const { clip, view } = regions(el)
     if (!inside(contentBox(el), clip)) continue
     const own = [pseudoBox(el, '::before'), pseudoBox(el, '::after')].reduce<Box>((box, p) => (p ? join(box, p) : box), el.getBoundingClientRect())

@@ -235,7 +235,7 @@ function smallControls(min: number): { route: string; found: string[] } {
   }
 
   /** What takes the taps from the middle `min` square of the area, where that is in view, instead of the control. */
-  const takenBy = (el: HTMLElement, box: Box, view: Box): HTMLElement | undefined => {
+  const takenBy = (el: HTMLElement, labels: readonly HTMLElement[], box: Box, view: Box): HTMLElement | undefined => {
     const cx = (box.left + box.right) / 2
     const cy = (box.top + box.bottom) / 2
     const half = min / 2 - 1
@@ -244,7 +244,8 @@ function smallControls(min: number): { route: string; found: string[] } {
         const [x, y] = [cx + dx, cy + dy]
         if (x < view.left || y < view.top || x >= view.right || y >= view.bottom) continue
         const hit = document.elementFromPoint(x, y)
-        if (!(hit instanceof HTMLElement) || el.contains(hit)) continue
+        // a tap on a control's label is the control's
+        if (!(hit instanceof HTMLElement) || el.contains(hit) || labels.some((label) => label.contains(hit))) continue
         // a bar that stays put over a scrolled page covers what passes under it, not a neighbour
         if (layer(hit) === layer(el)) return hit.closest<HTMLElement>(CONTROL) ?? hit
       }
@@ -271,7 +272,7 @@ function smallControls(min: number): { route: string; found: string[] } {
       found.push(`${describe(el)} ${w} x ${h}`)
       continue
     }
-    const other = takenBy(el, best, cut(view, best))
+    const other = takenBy(el, labels, best, cut(view, best))
     if (other) found.push(`${describe(el)} loses taps to ${describe(other)}`)
   }
   return { route: top?.dataset.route ?? location.pathname, found }
@@ -306,7 +307,7 @@ async function timed(run: () => Promise<Violation[]>): Promise<Violation[]> {
  * the page's own navigation cut off runs again on what then stands, once that has loaded; when the
  * frame went with its host page there is nothing left to check (the page that follows reports itself).
  */
-async function checked(route: string, frame: Frame, run: () => Promise<Violation[]>): Promise<Violation[]> {
+export async function checked(route: string, frame: Frame, run: () => Promise<Violation[]>): Promise<Violation[]> {
   const failed = (error: unknown): Violation[] => [{ route, rule: 'check-failed', targets: [error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)] }]
   try {
     return await timed(run)

@@ -374,8 +374,16 @@ export const test = base.extend<{ accessible: void }>({
           return (window as unknown as { __hyA11y(route: string): Promise<void> }).__hyA11y(route)
         }
         ;(window as unknown as { __hyA11yNow(): unknown }).__hyA11yNow = () => check(true)
+        // a dialog that opens over a page is checked too, as the page with that dialog
+        const dialogs = () =>
+          [...document.querySelectorAll<HTMLElement>('[role=dialog], [role=alertdialog]')]
+            .filter(shown)
+            .map((d) => d.getAttribute('aria-label') || document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() || d.className)
+            .join(', ')
         window.setInterval(() => {
-          const top = [...document.querySelectorAll<HTMLElement>('section.page')].find(shown)?.dataset.route
+          const page = [...document.querySelectorAll<HTMLElement>('section.page')].find(shown)?.dataset.route
+          const open = page && dialogs()
+          const top = open ? `${page} (${open})` : page
           if (top !== route) {
             route = top
             since = changed = Date.now()

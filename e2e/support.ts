@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
-import type { NodeResult } from 'axe-core'
+import { expect, test as base, type APIRequestContext, type Frame, type Page } from '@playwright/test'
+import axe, { type NodeResult } from 'axe-core'
 import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent'
 
 const port = Number(process.env.E2E_PORT || 18080)
@@ -130,7 +130,7 @@ function fixedColour(node: NodeResult, excepted: readonly ColourPair[]): boolean
 
 /**
  * Runs axe-core (WCAG 2 A and AA) on the app's page as it stands; the H5 site in the web view frame is
- * the site's. The elder version (长辈版) deepens the fixed colours, so there none is excepted.
+ * checked on its own. The elder version (长辈版) deepens the fixed colours, so there none is excepted.
  */
 export async function accessibilityViolations(page: Page, route: string): Promise<Violation[]> {
   const { elder, result } = await oneAtATime(page, async () => {
@@ -147,27 +147,240 @@ export async function accessibilityViolations(page: Page, route: string): Promis
     .filter((v) => v.targets.length > 0)
 }
 
+/** The same rules on a page of the H5 site, shown on its own or in the web view frame; the site fixes no colour. */
+export async function siteViolations(frame: Frame, route: string): Promise<Violation[]> {
+  await frame.evaluate(axe.source)
+  const result = await frame.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] }))
+  return result.violations.map((v) => ({ route, rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+/** Least tap area, in CSS px, for every control a page shows. */
+export const TAP_SIZE = 44
+
+/**
+ * Runs in the page: the controls of the top page and of what stands over it whose tap area is
+ * smaller than `min` x `min`. A control's tap area is its border box joined with its ::before and
+ * ::after boxes (or its label's box), cut by the ancestors that clip it without scrolling; where that
+ * area is in view the browser's own hit testing must give it to the control, not to a neighbour
+ * drawn over it. Targets inside a sentence are excepted (inline links found in their text, or
+ * controls marked `data-in-text`), and so are controls the page hides or that are half out of the
+ * strip or carousel that moves them.
+ */
+function smallControls(min: number): { route: string; found: string[] } {
+  const CONTROL = 'button, a[href], [role=button], [role=link], [role=checkbox], [role=tab], [role=switch], input:not([type=hidden]), select, textarea'
+  type Box = { left: number; top: number; right: number; bottom: number }
+  const ALL: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }
+  const join = (a: Box, b: Box): Box => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) })
+  const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) })
+  const inside = (a: Box, b: Box) => a.left >= b.left - 1 && a.top >= b.top - 1 && a.right <= b.right + 1 && a.bottom <= b.bottom + 1
+  const px = (v: string) => Number.parseFloat(v)
+  const size = (b: Box) => ({ w: Math.max(0, Math.round((b.right - b.left) * 10) / 10), h: Math.max(0, Math.round((b.bottom - b.top) * 10) / 10) })
+  const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+  const clips = (v: string) => v === 'hidden' || v === 'clip'
+
+  const pseudoBox = (el: HTMLElement, which: '::before' | '::after'): Box | undefined => {
+    const cs = getComputedStyle(el, which)
+    if (cs.content === 'none' || cs.content === 'normal' || cs.display === 'none') return undefined
+    const own = getComputedStyle(el)
+    // an absolute box is placed on the control and cut by it where the control clips
+    if (cs.position !== 'absolute' || own.position === 'static' || own.overflowX !== 'visible' || own.overflowY !== 'visible') return undefined
+    const [left, top, width, height] = [px(cs.left), px(cs.top), px(cs.width), px(cs.height)]
+    if ([left, top, width, height].some(Number.isNaN)) return undefined
+    const extra = cs.boxSizing === 'border-box' ? { w: 0, h: 0 } : {
+      w: px(cs.paddingLeft) + px(cs.paddingRight) + px(cs.borderLeftWidth) + px(cs.borderRightWidth),
+      h: px(cs.paddingTop) + px(cs.paddingBottom) + px(cs.borderTopWidth) + px(cs.borderBottomWidth),
+    }
+    // a pure move (a centred overlay) is followed; any other transform leaves the box out
+    const move = cs.transform === 'none' ? [1, 0, 0, 1, 0, 0] : (/^matrix\((.*)\)$/.exec(cs.transform)?.[1] ?? '').split(',').map(Number)
+    if (move.length !== 6 || move[0] !== 1 || move[1] !== 0 || move[2] !== 0 || move[3] !== 1) return undefined
+    const r = el.getBoundingClientRect()
+    const x = r.left + el.clientLeft + left + px(cs.marginLeft) + (move[4] ?? 0)
+    const y = r.top + el.clientTop + top + px(cs.marginTop) + (move[5] ?? 0)
+    return { left: x, top: y, right: x + width + extra.w, bottom: y + height + extra.h }
+  }
+
+  /** What the ancestors that clip without scrolling leave (up to the first scroll container), and what the scroll containers show. */
+  const regions = (el: Element) => {
+    let clip = ALL
+    let view: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+    let scrolled = false
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a)
+      const r = a.getBoundingClientRect()
+      const x = scrolls(cs.overflowX) || clips(cs.overflowX)
+      const y = scrolls(cs.overflowY) || clips(cs.overflowY)
+      const edge = { left: x ? r.left : -Infinity, right: x ? r.right : Infinity, top: y ? r.top : -Infinity, bottom: y ? r.bottom : Infinity }
+      view = cut(view, edge)
+      // a scroller cuts for good on an axis it has nothing to scroll along (a strip's height)
+      const cutsX = clips(cs.overflowX) || (scrolls(cs.overflowX) && a.scrollWidth <= a.clientWidth)
+      const cutsY = clips(cs.overflowY) || (scrolls(cs.overflowY) && a.scrollHeight <= a.clientHeight)
+      if (!scrolled || (scrolls(cs.overflowX) || scrolls(cs.overflowY))) {
+        if (cutsX) clip = cut(clip, { left: r.left, right: r.right, top: -Infinity, bottom: Infinity })
+        if (cutsY) clip = cut(clip, { left: -Infinity, right: Infinity, top: r.top, bottom: r.bottom })
+      }
+      if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) scrolled = true
+    }
+    return { clip, view }
+  }
+
+  const contentBox = (el: HTMLElement): Box => {
+    const r = el.getBoundingClientRect()
+    const cs = getComputedStyle(el)
+    return {
+      left: r.left + px(cs.borderLeftWidth) + px(cs.paddingLeft),
+      top: r.top + px(cs.borderTopWidth) + px(cs.paddingTop),
+      right: r.right - px(cs.borderRightWidth) - px(cs.paddingRight),
+      bottom: r.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom),
+    }
+  }
+
+  const inlineLink = (el: HTMLElement) => {
+    if (!(el.matches('a, [role=link]') && getComputedStyle(el).display === 'inline' && el.textContent?.trim())) return false
+    let block = el.parentElement
+    while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement
+    return (block?.textContent?.trim().length ?? 0) > (el.textContent?.trim().length ?? 0)
+  }
+
+  const layer = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const position = getComputedStyle(a).position
+      if (position === 'fixed' || position === 'sticky') return a
+    }
+    return document.documentElement
+  }
+
+  const describe = (el: HTMLElement) => {
+    const name = el.getAttribute('aria-label') || el.getAttribute('alt') || el.getAttribute('placeholder') || el.textContent?.trim().slice(0, 16) || ''
+    const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('')
+    return `${el.tagName.toLowerCase()}${cls}${name ? ` "${name}"` : ''}`
+  }
+
+  /** What takes the taps from the middle `min` square of the area, where that is in view, instead of the control. */
+  const takenBy = (el: HTMLElement, labels: readonly HTMLElement[], box: Box, view: Box): HTMLElement | undefined => {
+    const cx = (box.left + box.right) / 2
+    const cy = (box.top + box.bottom) / 2
+    const half = min / 2 - 1
+    for (const dx of [-half, 0, half])
+      for (const dy of [-half, 0, half]) {
+        const [x, y] = [cx + dx, cy + dy]
+        if (x < view.left || y < view.top || x >= view.right || y >= view.bottom) continue
+        const hit = document.elementFromPoint(x, y)
+        // a tap on a control's label is the control's
+        if (!(hit instanceof HTMLElement) || el.contains(hit) || labels.some((label) => label.contains(hit))) continue
+        // a bar that stays put over a scrolled page covers what passes under it, not a neighbour
+        if (layer(hit) === layer(el)) return hit.closest<HTMLElement>(CONTROL) ?? hit
+      }
+    return undefined
+  }
+
+  const top = [...document.querySelectorAll<HTMLElement>('section.page')].find((el) => el.getClientRects().length > 0)
+  const found: string[] = []
+  for (const el of document.querySelectorAll<HTMLElement>(CONTROL)) {
+    const page = el.closest('section.page')
+    if (page && page !== top) continue
+    if (el.matches(':disabled') || el.closest('[aria-hidden=true], [inert]')) continue
+    if (el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') continue
+    // a target in a sentence keeps the line's height: marked where the page's layout hides that
+    if (inlineLink(el) || el.closest('[data-in-text]')) continue
+    const { clip, view } = regions(el)
+    if (!inside(contentBox(el), clip)) continue
+    const own = [pseudoBox(el, '::before'), pseudoBox(el, '::after')].reduce<Box>((box, p) => (p ? join(box, p) : box), el.getBoundingClientRect())
+    const labels = el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? [...(el.labels ?? [])] : []
+    const boxes = [own, ...labels.map((l) => l.getBoundingClientRect())].map((b) => cut(b, clip))
+    const best = boxes.reduce((a, b) => (Math.min(size(b).w, size(b).h) > Math.min(size(a).w, size(a).h) ? b : a))
+    const { w, h } = size(best)
+    if (w < min - 0.5 || h < min - 0.5) {
+      found.push(`${describe(el)} ${w} x ${h}`)
+      continue
+    }
+    const other = takenBy(el, labels, best, cut(view, best))
+    if (other) found.push(`${describe(el)} loses taps to ${describe(other)}`)
+  }
+  return { route: top?.dataset.route ?? location.pathname, found }
+}
+
+/** The controls of the page as it stands whose tap area is under 44 x 44 px, as violations of the page. */
+export async function smallTapTargets(page: Page): Promise<Violation[]> {
+  const { route, found } = await page.evaluate(smallControls, TAP_SIZE)
+  return found.length ? [{ route, rule: 'tap-size', targets: found }] : []
+}
+
 export async function expectAccessible(page: Page, label: string) {
-  expect(await accessibilityViolations(page, label)).toEqual([])
+  expect([...(await accessibilityViolations(page, label)), ...(await smallTapTargets(page))]).toEqual([])
+}
+
+const AXE_TIME = 15_000
+
+const PAGE_WENT = /Execution context was destroyed|navigat|Frame was detached/i
+
+async function timed(run: () => Promise<Violation[]>): Promise<Violation[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer in ${AXE_TIME} ms`)), AXE_TIME)))
+  try {
+    return await Promise.race([run(), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * A check that throws or does not answer in time is a failure of the page, not a pass. One that
+ * the page's own navigation cut off runs again on what then stands, once that has loaded; when the
+ * frame went with its host page there is nothing left to check (the page that follows reports itself).
+ */
+export async function checked(route: string, frame: Frame, run: () => Promise<Violation[]>): Promise<Violation[]> {
+  const failed = (error: unknown): Violation[] => [{ route, rule: 'check-failed', targets: [error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)] }]
+  try {
+    return await timed(run)
+  } catch (first) {
+    if (!(first instanceof Error && PAGE_WENT.test(first.message))) return failed(first)
+    try {
+      await frame.waitForLoadState('load', { timeout: AXE_TIME })
+    } catch (error) {
+      return frame.isDetached() ? [] : failed(error)
+    }
+    try {
+      return await timed(run)
+    } catch (error) {
+      return frame.isDetached() ? [] : failed(error)
+    }
+  }
 }
 
 /**
  * Every page a journey shows is checked once it has settled: the app reports each newly shown route
- * (the DOM quiet for a moment) and axe runs on it; the test fails at its end on what was found.
+ * (the DOM quiet for a moment), the H5 site each page it loads, in the web view frame or on its own;
+ * axe runs on it and the app's controls are measured; the test fails at its end on what was found.
  */
 export const test = base.extend<{ accessible: void }>({
   accessible: [
     async ({ page }, use) => {
       const found: Violation[] = []
       let queue = Promise.resolve()
-      await page.exposeBinding('__hyA11y', (_source, route: string) => {
-        queue = queue.then(async () => {
-          if (page.isClosed()) return
-          found.push(...(await accessibilityViolations(page, route).catch(() => [])))
-        })
+      const later = (work: () => Promise<void>) => {
+        queue = queue.then(work)
         return queue
-      })
-      await page.addInitScript(() => {
+      }
+      await page.exposeBinding('__hyA11y', (_source, route: string) =>
+        later(async () => {
+          if (page.isClosed()) return
+          const result = await checked(route, page.mainFrame(), async () => [...(await accessibilityViolations(page, route)), ...(await smallTapTargets(page))])
+          if (!page.isClosed()) found.push(...result)
+        }),
+      )
+      await page.exposeBinding('__hyA11ySite', ({ frame }, route: string) =>
+        later(async () => {
+          if (page.isClosed() || frame.isDetached()) return
+          found.push(...(await checked(route, frame, () => siteViolations(frame, route))))
+        }),
+      )
+      await page.addInitScript((siteOrigin) => {
+        if (location.origin === siteOrigin) {
+          const report = () => void (window as unknown as { __hyA11ySite?(route: string): Promise<void> }).__hyA11ySite?.(`site ${location.pathname}`)
+          if (document.readyState === 'complete') setTimeout(report, 200)
+          else window.addEventListener('load', () => setTimeout(report, 200), { once: true })
+          return
+        }
         if (window !== window.top) return
         const seen = new Set<string>()
         const shown = (el: Element) => el.getClientRects().length > 0
@@ -182,8 +395,16 @@ export const test = base.extend<{ accessible: void }>({
           return (window as unknown as { __hyA11y(route: string): Promise<void> }).__hyA11y(route)
         }
         ;(window as unknown as { __hyA11yNow(): unknown }).__hyA11yNow = () => check(true)
+        // a dialog that opens over a page is checked too, as the page with that dialog
+        const dialogs = () =>
+          [...document.querySelectorAll<HTMLElement>('[role=dialog], [role=alertdialog]')]
+            .filter(shown)
+            .map((d) => d.getAttribute('aria-label') || document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() || d.className)
+            .join(', ')
         window.setInterval(() => {
-          const top = [...document.querySelectorAll<HTMLElement>('section.page')].find(shown)?.dataset.route
+          const page = [...document.querySelectorAll<HTMLElement>('section.page')].find(shown)?.dataset.route
+          const open = page && dialogs()
+          const top = open ? `${page} (${open})` : page
           if (top !== route) {
             route = top
             since = changed = Date.now()
@@ -191,7 +412,7 @@ export const test = base.extend<{ accessible: void }>({
           void check(false)
         }, 100)
         new MutationObserver(() => (changed = Date.now())).observe(document, { subtree: true, childList: true })
-      })
+      }, new URL(SITE).origin)
       await use()
       await page.evaluate(() => (window as unknown as { __hyA11yNow?(): unknown }).__hyA11yNow?.()).catch(() => undefined)
       await queue

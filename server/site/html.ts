@@ -46,11 +46,11 @@ export function siteHref(path: string, query: Readonly<Record<string, string | u
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f5f6f8;-webkit-text-size-adjust:100%}
-header{background:linear-gradient(135deg,#2f7cf6,#1fb4a4);color:#fff;padding:20px 16px 18px}
+header{background:linear-gradient(135deg,#1f66d1,#137a6f);color:#fff;padding:20px 16px 18px}
 header h1{margin:0;font-size:20px;font-weight:600}
 header p{margin:4px 0 0;font-size:13px;opacity:.9}
 main{padding:12px 16px 32px;max-width:640px;margin:0 auto}
-a{color:#2f7cf6}
+a{color:#1f66d1}
 .card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.05)}
 .card h2{margin:0 0 6px;font-size:16px}
 .card h3{margin:10px 0 4px;font-size:15px}
@@ -60,22 +60,22 @@ ul.links{list-style:none;margin:0;padding:0}
 ul.links li+li{border-top:1px solid #eee}
 ul.links a{display:flex;justify-content:space-between;gap:8px;padding:12px 0;color:#222;text-decoration:none}
 ul.links a::after{content:"›";color:#bbb}
-ul.links small{color:#999}
+ul.links small{color:#6e6e6e}
 ul.links a > span:first-child{flex:1}
-.button{display:block;width:100%;margin:8px 0 0;padding:11px;border:0;border-radius:22px;background:#2f7cf6;color:#fff;font-size:15px;text-align:center;text-decoration:none;cursor:pointer}
-.button.plain{background:#fff;color:#2f7cf6;border:1px solid #2f7cf6}
-.muted{color:#999;font-size:13px}
+.button{display:block;width:100%;margin:8px 0 0;padding:11px;border:0;border-radius:22px;background:#1f66d1;color:#fff;font-size:15px;text-align:center;text-decoration:none;cursor:pointer}
+.button.plain{background:#fff;color:#1f66d1;border:1px solid #1f66d1}
+.muted{color:#6e6e6e;font-size:13px}
 .tags{margin:8px 0 0}
-.tag{display:inline-block;padding:0 8px;margin:0 6px 6px 0;border-radius:10px;background:#e8f1ff;color:#2f7cf6;font-size:12px;line-height:20px}
+.tag{display:inline-block;padding:0 8px;margin:0 6px 6px 0;border-radius:10px;background:#e8f1ff;color:#1f66d1;font-size:12px;line-height:20px}
 .hero{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;border-radius:10px;margin-bottom:12px;background:#e6eef9}
-.price{color:#f56c2d;font-weight:600}
+.price{color:#c4461a;font-weight:600}
 dl.rows{margin:6px 0 0}
 dl.rows div{display:flex;justify-content:space-between;gap:12px;padding:6px 0;border-bottom:1px dashed #eee}
 dl.rows div:last-child{border-bottom:0}
 dl.rows dt{color:#666;flex:none}
 dl.rows dd{margin:0;text-align:right;word-break:break-all}
 .plan{display:block;border:1px solid #e3e6eb;border-radius:10px;padding:10px 12px;margin:8px 0;cursor:pointer}
-.plan:has(input:checked){border-color:#2f7cf6;background:#f4f8ff}
+.plan:has(input:checked){border-color:#1f66d1;background:#f4f8ff}
 .plan .head{display:flex;justify-content:space-between;align-items:center;font-weight:600}
 .plan input{margin:0 6px 0 0;vertical-align:-2px}
 .bar{position:sticky;bottom:0;background:#fff;padding:2px 16px 10px;margin:0 -16px -32px;box-shadow:0 -1px 4px rgba(0,0,0,.06)}
@@ -89,23 +89,23 @@ dl.rows dd{margin:0;text-align:right;word-break:break-all}
 .field .choices{display:flex;gap:24px;padding:6px 0}
 .field .choices label{display:inline-flex;align-items:center;gap:6px;margin:0;color:#222;font-size:15px}
 .field .choices input{width:auto;margin:0}
-.field.invalid input,.field.invalid select{border-color:#ee0a24}
+.field.invalid input,.field.invalid select{border-color:#d0311c}
 .pick{display:flex;align-items:flex-start;gap:8px;padding:6px 0;color:#222}
 .pick input{margin:5px 0 0;flex:none}
 .choices-column{margin:0 0 8px}
 header .greet{opacity:1;font-weight:600}
-.field .error{color:#ee0a24;font-size:13px;margin:4px 0 0}
+.field .error{color:#d0311c;font-size:13px;margin:4px 0 0}
 .status{display:inline-block;padding:0 8px;border-radius:10px;font-size:12px;line-height:20px;background:#eef0f3;color:#666}
-.status.ok{background:#e7f8f1;color:#239a6d}
-.status.wait{background:#fff3e0;color:#d9822b}
+.status.ok{background:#e7f8f1;color:#1a7a58}
+.status.wait{background:#fff3e0;color:#a05a14}
 ol.timeline{list-style:none;padding:0;margin:8px 0 0}
 ol.timeline li{position:relative;padding:0 0 12px 18px;border-left:2px solid #e3e6eb;margin-left:5px}
 ol.timeline li::before{content:"";position:absolute;left:-6px;top:6px;width:10px;height:10px;border-radius:50%;background:#c5cbd3}
-ol.timeline li:first-child::before{background:#2f7cf6}
-ol.timeline time{display:block;color:#999;font-size:12px}
+ol.timeline li:first-child::before{background:#1f66d1}
+ol.timeline time{display:block;color:#6e6e6e;font-size:12px}
 iframe.doc{display:block;width:100%;height:70vh;border:0;border-radius:8px;background:#fff}
 article p{text-indent:2em}
-footer{color:#999;font-size:12px;text-align:center;padding:8px 16px 24px}
+footer{color:#6e6e6e;font-size:12px;text-align:center;padding:8px 16px 24px}
 `
 
 export interface PageOptions {

@@ -64,7 +64,7 @@ test.describe('a check that cannot run', () => {
     expect({ runs, found }).toEqual({ runs: 2, found: ok })
   })
 
-  test('cut off again, it is a failure', async ({ page }) => {
+  test('cut off again and again with no page loading, it is a failure', async ({ page }) => {
     const found = await checked('/pages/home/home', page.mainFrame(), () => Promise.reject(new Error('Execution context was destroyed')))
     expect(found.map((v) => v.rule)).toEqual(['check-failed'])
   })

@@ -323,6 +323,8 @@ async function timed(run: () => Promise<Violation[]>): Promise<Violation[]> {
   }
 }
 
+const NAVIGATION_TRIES = 4
+
 /**
  * A check that throws or does not answer in time is a failure of the page, not a pass. One that
  * the page's own navigation cut off runs again on what then stands, once that has loaded; when the
@@ -330,20 +332,30 @@ async function timed(run: () => Promise<Violation[]>): Promise<Violation[]> {
  */
 export async function checked(route: string, frame: Frame, run: () => Promise<Violation[]>): Promise<Violation[]> {
   const failed = (error: unknown): Violation[] => [{ route, rule: 'check-failed', targets: [error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)] }]
+  // A journey may load the page twice in a row (a restart, then a reload): a few goes on what then stands.
+  let navigated = false
+  const onNavigated = (f: Frame) => void (f === frame && (navigated = true))
+  const page = frame.page()
+  page.on('framenavigated', onNavigated)
   try {
-    return await timed(run)
-  } catch (first) {
-    if (!(first instanceof Error && PAGE_WENT.test(first.message))) return failed(first)
-    try {
-      await frame.waitForLoadState('load', { timeout: AXE_TIME })
-    } catch (error) {
-      return frame.isDetached() ? [] : failed(error)
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await timed(run)
+      } catch (error) {
+        if (frame.isDetached()) return []
+        if (!(error instanceof Error && PAGE_WENT.test(error.message))) return failed(error)
+        // Page after page loaded meanwhile: what was to be checked is gone, and each new document reports its
+        // own. Cut off with no page loading is the check's own fault.
+        if (attempt === NAVIGATION_TRIES) return navigated ? [] : failed(error)
+      }
+      try {
+        await frame.waitForLoadState('load', { timeout: AXE_TIME })
+      } catch (error) {
+        return frame.isDetached() ? [] : failed(error)
+      }
     }
-    try {
-      return await timed(run)
-    } catch (error) {
-      return frame.isDetached() ? [] : failed(error)
-    }
+  } finally {
+    page.off('framenavigated', onNavigated)
   }
 }
 

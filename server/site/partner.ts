@@ -20,13 +20,13 @@ const PAGE = `<!DOCTYPE html>
 <style>
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f3f7fb}
-header{background:linear-gradient(135deg,#4f8df7,#6cc3f0);color:#fff;padding:18px 16px}
+header{background:linear-gradient(135deg,#1f66d1,#1b74a8);color:#fff;padding:18px 16px}
 header h1{margin:0;font-size:19px}
 header p{margin:2px 0 0;font-size:13px;opacity:.9}
 main{padding:12px 16px 32px}
 .card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px}
 textarea{width:100%;min-height:90px;padding:10px;border:1px solid #dce3ea;border-radius:8px;font:inherit}
-button{display:block;width:100%;margin-top:10px;padding:11px;border:0;border-radius:22px;background:#4f8df7;color:#fff;font:inherit}
+button{display:block;width:100%;margin-top:10px;padding:11px;border:0;border-radius:22px;background:#1f66d1;color:#fff;font:inherit}
 .answer{color:#444}
 .refused{color:#c0392b}
 [hidden]{display:none}

@@ -280,6 +280,8 @@ function smallControls(min: number): { route: string; found: string[] } {
     if (page && page !== top) continue
     if (el.matches(':disabled') || el.closest('[aria-hidden=true], [inert]')) continue
     if (el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') continue
+    // a row whose drawing the browser skips this frame (content-visibility) is drawn before anyone can tap it
+    if (!el.checkVisibility({ contentVisibilityAuto: true })) continue
     // a target in a sentence keeps the line's height: marked where the page's layout hides that
     if (inlineLink(el) || el.closest('[data-in-text]')) continue
     const { clip, view } = regions(el)
@@ -301,6 +303,8 @@ function smallControls(min: number): { route: string; found: string[] } {
 
 /** The controls of the page as it stands whose tap area is under 44 x 44 px, as violations of the page. */
 export async function smallTapTargets(page: Page): Promise<Violation[]> {
+  // rows that have just come into view are drawn at the next frame
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
   const { route, found } = await page.evaluate(smallControls, TAP_SIZE)
   return found.length ? [{ route, rule: 'tap-size', targets: found }] : []
 }

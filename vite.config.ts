@@ -3,12 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { elderText } from './scripts/elder-text'
+import { assetPreconnect } from './scripts/preconnect'
 
 const BRAND_GREEN = '#3cc294'
 
 export default defineConfig({
   plugins: [
     vue(),
+    assetPreconnect(),
     VitePWA({
       // The platform registers the worker itself, once the app is idle after start.
       injectRegister: false,

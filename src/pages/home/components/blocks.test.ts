@@ -31,7 +31,7 @@ describe('picture carousel', () => {
     const duration = Number(timing.duration)
     const progress = ((time - Number(timing.delay)) % duration) / duration
     const frames = (round.effect as KeyframeEffect).getKeyframes()
-    let k = frames.findLastIndex((f) => Number(f.offset) <= progress)
+    let k = frames.filter((f) => Number(f.offset) <= progress).length - 1
     if (frames[k]?.easing && frames[k]?.easing !== 'linear') k++
     return String(frames[k]?.[prop])
   }

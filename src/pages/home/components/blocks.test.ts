@@ -20,17 +20,24 @@ describe('picture carousel', () => {
   // The clock of the page's animations is the one the fake timers move.
   const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
   /**
-   * What the compositor draws now for `prop` of `el`: the autoplay round's keyframe once its first
-   * move is due (a move counts as done once begun), else the element's own value.
+   * What the compositor draws now for `prop` of `el`: the newest animation in effect (an endless
+   * round once its first move is due), else the element's own value. A move counts as done once begun.
    */
   const drawn = (el: Element | undefined, prop: 'transform' | 'opacity', own: string) => {
-    const round = el?.getAnimations().find((a) => a.effect?.getTiming().iterations === Infinity)
-    const time = round?.currentTime
-    const timing = round?.effect?.getTiming()
-    if (!round || typeof time !== 'number' || !timing || time < Number(timing.delay)) return own
+    const inEffect = (el?.getAnimations() ?? []).filter((a) => {
+      const time = a.currentTime
+      const timing = a.effect?.getTiming()
+      if (typeof time !== 'number' || !timing) return false
+      const delay = Number(timing.delay ?? 0)
+      return time >= delay && (timing.iterations === Infinity || time < delay + Number(timing.duration))
+    })
+    const top = inEffect.at(-1)
+    if (!top) return own
+    const frames = (top.effect as KeyframeEffect).getKeyframes()
+    const timing = top.effect!.getTiming()
+    if (timing.iterations !== Infinity) return String(frames.at(-1)?.[prop])
     const duration = Number(timing.duration)
-    const progress = ((time - Number(timing.delay)) % duration) / duration
-    const frames = (round.effect as KeyframeEffect).getKeyframes()
+    const progress = (((top.currentTime as number) - Number(timing.delay)) % duration) / duration
     let k = frames.filter((f) => Number(f.offset) <= progress).length - 1
     if (frames[k]?.easing && frames[k]?.easing !== 'linear') k++
     return String(frames[k]?.[prop])
@@ -97,6 +104,21 @@ describe('picture carousel', () => {
     expect([current(), highlighted(), labelsAt()]).toEqual(['标签1', ['标签1'], 0])
     // Each label has one look drawn at a time, and the label's name is said once.
     expect(dom.all('.label .bold').every((bold) => bold.getAttribute('aria-hidden') === 'true')).toBe(true)
+  })
+
+  it("after the user's own scroll of the label line the next arrival still brings its label near the middle", async () => {
+    useClock()
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75)
+    app = await openHome({ answers: { images: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
+    const line = dom.q('.labels')!
+    await tick(6500)
+    line.scrollLeft = 50
+    line.dispatchEvent(new Event('scrollend'))
+    expect(labelsAt()).toBe(50)
+    await tick(2500)
+    expect([current(), labelsAt()]).toEqual(['标签4', 37.5])
+    await tick(3000)
+    expect(labelsAt()).toBe(112.5)
   })
 
   it('a tap on a label brings its picture, also after the carousel moved on by itself', async () => {

@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('picture carousel', () => {
   // The clock of the page's animations is the one the fake timers move.
-  const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
+  const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance', 'Date'] })
   /**
    * What the compositor draws now for `prop` of `el`: the newest animation in effect (an endless
    * round once its first move is due), else the element's own value. A move counts as done once begun.

@@ -15,22 +15,6 @@ export function carouselSlot(index: number, current: number, count: number): num
 }
 
 /**
- * A move that ends in a long hold, so the phone's compositor plays it alone: an animation that ends
- * soon after it lands calls the page's thread back frame by frame until it has ended. The next move
- * or a drag replaces it well before the hold runs out.
- */
-export const HOLD_MS = 60_000
-
-/** Keyframes of a move from one transform to another in `ms`, then held. */
-export function moveKeyframes(from: string, to: string, ms: number, easing = 'ease'): Keyframe[] {
-  return [
-    { offset: 0, transform: from, easing },
-    { offset: ms / HOLD_MS, transform: to },
-    { offset: 1, transform: to },
-  ]
-}
-
-/**
  * One round of a rolling line of `count` words, each `height` px high, a new one every `everyMs`
  * after a `rollMs` roll upwards; the last rolls to a copy of the first, where the next round starts.
  */
@@ -51,4 +35,40 @@ export function animateOn(el: HTMLElement | undefined, keyframes: Keyframe[], op
   const animation = el.animate(keyframes, options)
   animation.finished.catch(() => undefined)
   return animation
+}
+
+/** The picture shown `elapsed` ms after the carousel arrived at `base` by itself or by hand, moving on every `everyMs`. */
+export function pictureAt(base: number, count: number, elapsed: number, everyMs: number): number {
+  if (count < 1) return 0
+  const moves = Math.max(0, Math.floor(elapsed / everyMs))
+  return (((base + moves) % count) + count) % count
+}
+
+/**
+ * One autoplay round of `count` moves from picture `base`, starting when the first move is due:
+ * each move goes from what `value` gives for one picture to what it gives for the next in `moveMs`
+ * of every `everyMs` and then holds; a move that `jumps` names happens at once. The round ends where
+ * it began, so that it can loop endlessly on the compositor with no timer on the page.
+ */
+export function roundKeyframes(
+  base: number,
+  count: number,
+  everyMs: number,
+  moveMs: number,
+  value: (index: number) => Keyframe,
+  jumps: (from: number, to: number) => boolean = () => false,
+  easing = 'ease',
+): Keyframe[] {
+  const at = (k: number) => (((base + k) % count) + count) % count
+  const frames: Keyframe[] = []
+  for (let k = 0; k < count; k++) {
+    const from = at(k)
+    const to = at(k + 1)
+    frames.push(
+      { ...value(from), offset: k / count, easing: jumps(from, to) ? 'steps(1, start)' : easing },
+      { ...value(to), offset: (k + moveMs / everyMs) / count },
+    )
+  }
+  frames.push({ ...value(at(0)), offset: 1 })
+  return frames
 }

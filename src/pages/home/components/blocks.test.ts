@@ -17,11 +17,58 @@ afterEach(() => {
 })
 
 describe('picture carousel', () => {
-  const current = () => dom.q('.slide.current img')?.getAttribute('alt')
-  const highlighted = () => dom.texts('.label.active')
+  // The clock of the page's animations is the one the fake timers move.
+  const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance', 'Date'] })
+  /**
+   * What the compositor draws now for `prop` of `el`: the newest animation in effect (an endless
+   * round once its first move is due), else the element's own value. A move counts as done once begun.
+   */
+  const drawn = (el: Element | undefined, prop: 'transform' | 'opacity', own: string) => {
+    const inEffect = (el?.getAnimations() ?? []).filter((a) => {
+      const time = a.currentTime
+      const timing = a.effect?.getTiming()
+      if (typeof time !== 'number' || !timing) return false
+      const delay = Number(timing.delay ?? 0)
+      return time >= delay && (timing.iterations === Infinity || time < delay + Number(timing.duration))
+    })
+    const top = inEffect.at(-1)
+    if (!top) return own
+    const frames = (top.effect as KeyframeEffect).getKeyframes()
+    const timing = top.effect!.getTiming()
+    if (timing.iterations !== Infinity) return String(frames.at(-1)?.[prop])
+    const duration = Number(timing.duration)
+    const progress = (((top.currentTime as number) - Number(timing.delay)) % duration) / duration
+    let k = frames.filter((f) => Number(f.offset) <= progress).length - 1
+    if (frames[k]?.easing && frames[k]?.easing !== 'linear') k++
+    return String(frames[k]?.[prop])
+  }
+  const slides = () => dom.all('.slide') as HTMLElement[]
+  const current = () => {
+    const middle = slides().find((el) => drawn(el, 'transform', el.style.transform).startsWith('translateX(calc(0% '))
+    return middle?.querySelector('img')?.getAttribute('alt')
+  }
+  const highlighted = () =>
+    dom
+      .all('.label')
+      .filter((label) => drawn(label.querySelector('.bold') ?? undefined, 'opacity', label.classList.contains('active') ? '1' : '0') === '1')
+      .map((label) => label.querySelector('.plain')?.textContent?.trim())
+  /** How far the label line shows its labels scrolled: its scroll offset less the row's move. */
+  const labelsAt = () => {
+    const row = dom.q('.label-row') as HTMLElement
+    const moved = Number(/translateX\((-?[\d.]+)px\)/.exec(drawn(row, 'transform', 'translateX(0px)'))?.[1])
+    return dom.q('.labels')!.scrollLeft - moved
+  }
   const tick = async (ms: number) => {
     vi.advanceTimersByTime(ms)
     await app.settle()
+  }
+  const swipe = (dx: number) => {
+    const stage = dom.q('.stage')!
+    const at = (type: string, x: number) => stage.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 100, pointerId: 1, bubbles: true }))
+    at('pointerdown', 200)
+    at('pointermove', 200 + dx)
+    at('pointerup', 200 + dx)
+    return app.settle()
   }
 
   it('draws nothing when the pictures fail', async () => {
@@ -31,37 +78,51 @@ describe('picture carousel', () => {
   })
 
   it('with one picture shows one highlighted label and stands still', async () => {
-    useFakeTimers()
+    useClock()
     app = await openHome({ answers: { images: envelope([image(1)]) } })
-    expect(dom.texts('.label')).toEqual(['标签1'])
+    expect(dom.texts('.label .plain')).toEqual(['标签1'])
     expect(highlighted()).toEqual(['标签1'])
     await tick(9000)
     expect(current()).toBe('标签1')
+    expect(slides()[0]?.getAnimations()).toEqual([])
   })
 
-  it('moves on every 3 s and scrolls the label line to w × (i − 2.5)', async () => {
-    useFakeTimers()
+  it('moves on every 3 s and scrolls the label line to w × (i − 2.5), all by the endless round', async () => {
+    useClock()
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75)
     app = await openHome({ answers: { images: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
-    const scrolled = () => dom.q('.labels')!.scrollLeft
     expect(current()).toBe('标签1')
     await tick(2999)
     expect(current()).toBe('标签1')
     await tick(1)
     expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
     await tick(6000)
-    expect(highlighted()).toEqual(['标签4'])
-    expect(scrolled()).toBe(37.5)
+    expect([current(), highlighted(), labelsAt()]).toEqual(['标签4', ['标签4'], 37.5])
     await tick(6000)
-    expect(highlighted()).toEqual(['标签6'])
-    expect(scrolled()).toBe(187.5)
+    expect([current(), highlighted(), labelsAt()]).toEqual(['标签6', ['标签6'], 187.5])
     await tick(3000)
-    expect(current()).toBe('标签1')
-    expect(scrolled()).toBe(0)
+    expect([current(), highlighted(), labelsAt()]).toEqual(['标签1', ['标签1'], 0])
+    // Each label has one look drawn at a time, and the label's name is said once.
+    expect(dom.all('.label .bold').every((bold) => bold.getAttribute('aria-hidden') === 'true')).toBe(true)
+  })
+
+  it("after the user's own scroll of the label line the next arrival still brings its label near the middle", async () => {
+    useClock()
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75)
+    app = await openHome({ answers: { images: envelope([1, 2, 3, 4, 5, 6].map((n) => image(n))) } })
+    const line = dom.q('.labels')!
+    await tick(6500)
+    line.scrollLeft = 50
+    line.dispatchEvent(new Event('scrollend'))
+    expect(labelsAt()).toBe(50)
+    await tick(2500)
+    expect([current(), labelsAt()]).toEqual(['标签4', 37.5])
+    await tick(3000)
+    expect(labelsAt()).toBe(112.5)
   })
 
   it('a tap on a label brings its picture, also after the carousel moved on by itself', async () => {
-    useFakeTimers()
+    useClock()
     app = await openHome({ answers: { images: envelope([1, 2, 3, 4].map((n) => image(n))) } })
     const { all, tap } = dom
     await tap(all('.label')[1])
@@ -69,24 +130,48 @@ describe('picture carousel', () => {
     await tick(3000)
     expect(current()).toBe('标签3')
     await tap(all('.label')[1])
+    expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
+    await tick(2999)
     expect(current()).toBe('标签2')
+    await tick(1)
+    expect(current()).toBe('标签3')
+  })
+
+  it.each([
+    ['to the left brings the next', -80, '标签4'],
+    ['to the right brings the previous', 80, '标签2'],
+    ['too short stays', -20, '标签3'],
+  ])('a swipe %s of the picture shown, with the round stopped while the finger is down', async (_n, dx, after) => {
+    useClock()
+    app = await openHome({ answers: { images: envelope([1, 2, 3, 4].map((n) => image(n))) } })
+    await tick(6000)
+    expect(current()).toBe('标签3')
+    await swipe(dx)
+    expect([current(), highlighted()]).toEqual([after, [after]])
+    await tick(3000)
+    expect(current()).not.toBe(after)
   })
 
   it('stands still while the app is in the background and moves on 3 s after it is back', async () => {
-    useFakeTimers()
+    useClock()
     app = await openHome({ answers: { images: envelope([1, 2, 3].map((n) => image(n))) } })
+    await tick(4000)
     app.t.platform.runtime.appShown(false)
+    await app.settle()
+    // Stopped where it stood, with nothing left playing.
+    expect([current(), highlighted()]).toEqual(['标签2', ['标签2']])
+    expect(dom.all('.tab-product *').flatMap((el) => el.getAnimations())).toEqual([])
     await tick(9000)
-    expect(current()).toBe('标签1')
+    expect(current()).toBe('标签2')
     app.t.platform.runtime.appShown(true)
     await tick(2999)
-    expect(current()).toBe('标签1')
-    await tick(1)
     expect(current()).toBe('标签2')
+    await tick(1)
+    expect(current()).toBe('标签3')
   })
 
   it('stands still while another tab is shown', async () => {
-    useFakeTimers()
+    useClock()
     app = await openHome({ answers: { images: envelope([1, 2, 3].map((n) => image(n))) } })
     await switchTab('/pages/my/my')
     await app.settle()

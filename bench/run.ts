@@ -1,16 +1,15 @@
 // npm run bench: the app's home tab beside its floor, under a slow phone's throttling.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { copyFileSync, createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { chart } from './chart.ts'
 import { orderRowsBench } from './orderRows.ts'
 import { pageProbe } from './probe.ts'
+import { gitCommit, root, startService, stopService, vite } from './service.ts'
 import { summarise, type Summary } from './stats.ts'
 import { AGREEMENT_VERSION, CONSENT_KEY } from '../src/config/consent.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const resultsDir = join(root, 'bench/results')
 const distDir = join(root, 'dist')
 
@@ -90,45 +89,10 @@ const METRICS: Array<{ key: keyof Omit<Run, 'files'>; label: string; unit: 'ms' 
   { key: 'idleMsPerSecond', label: 'home tab idle main thread', unit: 'ms/s' },
 ]
 
-function sh(command: string, argv: string[]) {
-  const done = spawnSync(command, argv, { cwd: root, stdio: 'inherit' })
-  if (done.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed`)
-}
-
 function build() {
-  const vite = join(root, 'node_modules/.bin/vite')
-  sh(vite, ['build', '--logLevel', 'warn'])
-  sh(vite, ['build', '--config', 'bench/floor/vite.config.ts'])
-  sh(vite, ['build', '--config', 'bench/orderList/vite.config.ts'])
-}
-
-async function startService(): Promise<ChildProcess> {
-  mkdirSync(resultsDir, { recursive: true })
-  const log = createWriteStream(join(resultsDir, 'service.log'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), SITE_PORT: String(port + 1), HOST: '127.0.0.1', DATA_FILE: ':memory:' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stderr!.pipe(log)
-  await new Promise<void>((ready, failed) => {
-    let seen = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      log.write(chunk)
-      seen += chunk.toString()
-      if (seen.includes('site:')) ready()
-    })
-    child.once('exit', (code) => failed(new Error(`the demo service stopped (${code}); see bench/results/service.log`)))
-  })
-  return child
-}
-
-function stopService(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
-  return new Promise((stopped) => {
-    child.once('exit', () => stopped())
-    child.kill('SIGTERM')
-  })
+  vite('build', '--logLevel', 'warn')
+  vite('build', '--config', 'bench/floor/vite.config.ts')
+  vite('build', '--config', 'bench/orderList/vite.config.ts')
 }
 
 async function throttle(cdp: CDPSession) {
@@ -272,12 +236,6 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   }
 }
 
-function gitCommit(): string {
-  const out = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' })
-  const dirty = spawnSync('git', ['status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/results'], { cwd: root, encoding: 'utf8' }).stdout.trim()
-  return out.stdout.trim() + (dirty ? '+changes' : '')
-}
-
 const fmt = (value: number, unit: string) =>
   unit === 'score' ? value.toFixed(3) : unit === 'KB' || unit === 'ms/s' ? value.toFixed(1) : Math.round(value).toString()
 const cell = (s: Summary, unit: string) => `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
@@ -286,7 +244,7 @@ async function main() {
   const commit = gitCommit()
   if (!args.has('no-build')) build()
   if (!existsSync(join(distDir, 'bench-floor/index.html'))) throw new Error('no floor build: run without --no-build')
-  const service = await startService()
+  const service = await startService(port, join(resultsDir, 'service.log'))
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   const runs: Record<Target['name'], Run[]> = { app: [], floor: [] }
   const orderRows = orderRowsBench({ origin: `http://127.0.0.1:${port}`, idleSeconds, throttling: THROTTLING, throttle, taskSeconds })

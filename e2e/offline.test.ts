@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test'
-import { expect, test, type Page } from './support'
+import { dialled, expect, recordDialling, test, type Page } from './support'
 
 // A fresh browser that keeps the app's service worker.
 test.use({ storageState: { cookies: [], origins: [] }, serviceWorkers: 'allow' })
@@ -8,20 +8,6 @@ const topPage = (page: Page) => page.locator('section.page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
 const card = (page: Page) => topPage(page).locator('section.at-hand')
 const kept = (page: Page) => page.evaluate(() => window.localStorage.getItem('hy:keptPolicies'))
-
-/** Records the numbers the web platform hands to the phone's dialler. */
-function recordDialling(page: Page) {
-  return page.addInitScript(() => {
-    const dialled: string[] = []
-    ;(window as unknown as { dialled: string[] }).dialled = dialled
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) return void dialled.push(this.href)
-      click.call(this)
-    }
-  })
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 
 async function onRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)

@@ -1,4 +1,4 @@
-import { expect, test, newMember, SITE, useMember, type Page } from './support'
+import { dialled, expect, newMember, recordDialling, SITE, test, useMember, type Page } from './support'
 import { fileURLToPath } from 'node:url'
 
 const topPage = (page: Page) => page.locator('section.page:visible')
@@ -12,20 +12,6 @@ async function openServiceTab(page: Page) {
   await tabBar(page).getByRole('button', { name: '服务' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/service/service')
 }
-
-/** Records the numbers the web platform hands to the phone's dialler. */
-function recordDialling(page: Page) {
-  return page.addInitScript(() => {
-    const dialled: string[] = []
-    ;(window as unknown as { dialled: string[] }).dialled = dialled
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) return void dialled.push(this.href)
-      click.call(this)
-    }
-  })
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 
 test.describe('service tab', () => {
   test('a banner opens its article; a product card opens the H5 product page and the box shows it back on the tab', async ({ page, request }) => {

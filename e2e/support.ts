@@ -41,6 +41,20 @@ export function useMember(page: Page, memberId: string) {
   return page.addInitScript((id) => window.localStorage.setItem('hy:appMemberId', JSON.stringify({ v: id })), memberId)
 }
 
+/** Records the numbers the web platform hands to the phone's dialler. */
+export function recordDialling(page: Page) {
+  return page.addInitScript(() => {
+    const dialled: string[] = []
+    ;(window as unknown as { dialled: string[] }).dialled = dialled
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) return void dialled.push(this.href)
+      click.call(this)
+    }
+  })
+}
+export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+
 /** An identity card number with its right check character, for typed persons. */
 export function idCardNumber(first17 = '33010619900618202'): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]

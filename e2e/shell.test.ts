@@ -46,6 +46,8 @@ test.describe('app shell', () => {
     const tabs = page.getByRole('navigation', { name: '底部导航' })
     const icons = tabs.locator('img')
     await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)), { timeout: 15000 }).toEqual(Array(8).fill(60))
+    // What the idle moment sends is over before the network goes, so only the tab's own code can fail.
+    await page.waitForLoadState('networkidle')
     // The service tab, which nothing fetches ahead (the product tab's code comes at the same idle moment as the pictures).
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
